@@ -1,18 +1,134 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyCors from '@fastify/cors'
+import fastifyHelmet from '@fastify/helmet'
+import fastifyFormbody from '@fastify/formbody'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fs from 'node:fs'
+import path from 'node:path'
+import { articleQueries } from './articles.ts'
+import { ColumnTree } from './columns.ts'
+import type { Context } from './context.ts'
+import { openDatabase } from './db.ts'
+import { installErrorHandling, refused } from './errors.ts'
+import { DEV_PEPPER } from './passwords.ts'
+import { writeSampleMedia } from './sample-media.ts'
+import { seedDatabase } from './seed.ts'
+import { logSmsSender, type SmsSender } from './sms.ts'
+import { MAX_UPLOAD_BYTES } from './uploads.ts'
+import { accountRoutes } from './routes/accounts.ts'
+import { contentRoutes } from './routes/content.ts'
+import { favouriteAndCommentRoutes } from './routes/favourites.ts'
+import { uploadRoutes } from './routes/upload.ts'
+import { voiceRoutes } from './routes/voice.ts'
+
+export type { SmsSender } from './sms.ts'
 
 export interface AppOptions {
+  /** The SQLite file lives here (created if missing); seeded on first start. */
   dataDir: string
+  /** The built client, served at "/". */
   clientDir?: string
-  logger?: boolean
+  /** pino options; redaction is always on. */
+  logger?: boolean | object
+  /** Default: writes the code to the server log. */
+  smsSender?: SmsSender
+  /** true: new comments wait for review. Default true. */
+  commentReview?: boolean
+  /** Password pepper; default from env PASSWORD_PEPPER, else a fixed development value. */
+  pepper?: string
+  /** Default true; tests may turn the limiters off. */
+  rateLimits?: boolean
+  /** The clock, for tests of expiry rules. */
+  now?: () => number
 }
 
-// Builds the server without listening, so tests can use inject().
+// Keys that never reach the log, wherever they sit in a logged object.
+const REDACTED = [
+  'password', 'token', 'code', 'user',
+  '*.password', '*.token', '*.code', '*.user',
+  '*.*.password', '*.*.token', '*.*.code',
+  'req.headers.authorization', 'req.headers.cookie',
+]
+
+function loggerOptions(logger: AppOptions['logger']): false | object {
+  if (!logger) return false
+  return { ...(logger === true ? {} : logger), redact: { paths: REDACTED, censor: '[redacted]' } }
+}
+
+/** Builds the server without listening, so tests can use inject(). */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    bodyLimit: 1024 * 1024,
+    // Malformed addresses and the like, before any route runs.
+    frameworkErrors: (_error, _request, reply) => {
+      void reply.code(400).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(refused('请求地址不正确')))
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  const db = openDatabase(options.dataDir)
+  app.addHook('onClose', () => db.close())
+  const now = options.now ?? Date.now
+  seedDatabase(db, now())
+  const samplesDir = path.join(options.dataDir, 'samples')
+  const uploadsDir = path.join(options.dataDir, 'uploads')
+  writeSampleMedia(samplesDir)
+  fs.mkdirSync(uploadsDir, { recursive: true })
+
+  const tree = ColumnTree.load(db)
+  const minute = 60_000
+  const ctx: Context = {
+    db,
+    tree,
+    articles: articleQueries(db),
+    now,
+    sms: options.smsSender ?? logSmsSender(app.log),
+    pepper: options.pepper ?? process.env.PASSWORD_PEPPER ?? DEV_PEPPER,
+    commentReview: options.commentReview ?? true,
+    uploadsDir,
+    limits: {
+      api: { max: 600, timeWindow: minute },
+      signIn: { max: 10, timeWindow: minute },
+      smsCode: { max: 10, timeWindow: minute },
+    },
+  }
+
+  await app.register(fastifyHelmet, {
+    // The client's page carries its own Content-Security-Policy; pictures are shown across origins.
+    contentSecurityPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  })
+  await app.register(fastifyCors, { origin: '*', methods: ['GET', 'POST'] })
+  await app.register(fastifyFormbody)
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
+  })
+  if (options.rateLimits ?? true) {
+    await app.register(fastifyRateLimit, {
+      global: false,
+      errorResponseBuilder: () => ({ statusCode: 429, success: false, msg: '请求过于频繁，请稍后再试' }),
+    })
+  }
+  installErrorHandling(app)
+
+  contentRoutes(app, ctx)
+  accountRoutes(app, ctx)
+  favouriteAndCommentRoutes(app, ctx)
+  voiceRoutes(app, ctx)
+  uploadRoutes(app, ctx)
+
+  await app.register(fastifyStatic, { root: samplesDir, prefix: '/samples/', decorateReply: false })
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
+  })
   if (options.clientDir && fs.existsSync(options.clientDir)) {
-    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/' })
+    await app.register(fastifyStatic, { root: path.resolve(options.clientDir), prefix: '/', decorateReply: false })
   }
   return app
 }

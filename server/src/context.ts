@@ -1,0 +1,29 @@
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { RateLimitOptions } from '@fastify/rate-limit'
+import type { ArticleQueries } from './articles.ts'
+import type { ColumnTree } from './columns.ts'
+import type { Db } from './db.ts'
+import type { SmsSender } from './sms.ts'
+
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>
+
+/** What the routes share: the database and the settings of this instance. */
+export interface Context {
+  db: Db
+  tree: ColumnTree
+  articles: ArticleQueries
+  now: () => number
+  sms: SmsSender
+  pepper: string
+  commentReview: boolean
+  uploadsDir: string
+  /** Per-route limiter settings; unused when rate limiting is off. */
+  limits: { api: RateLimitOptions; signIn: RateLimitOptions; smsCode: RateLimitOptions }
+}

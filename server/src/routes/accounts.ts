@@ -1,0 +1,169 @@
+import { Type } from 'typebox'
+import { requestOrigin, uploadPathOf } from '../addresses.ts'
+import { smsCodes } from '../codes.ts'
+import type { App, Context } from '../context.ts'
+import { Refusal, refused } from '../errors.ts'
+import { hashPassword, hashToken, newToken, verifyPassword } from '../passwords.ts'
+import { Id, Mobile, PasswordDigest, SiteId, SmsCode, Text } from '../schemas.ts'
+import { toUserRecord, users } from '../users.ts'
+
+// Refusals a user can meet through the app's own forms (a wrong password, a used number, a wrong
+// code) answer 200 with success false: the screens show `msg` only from a successful response.
+
+const NickName = Type.String({ minLength: 1, maxLength: 32 })
+
+export function accountRoutes(app: App, ctx: Context): void {
+  const { db } = ctx
+  const codes = smsCodes(db)
+  const people = users(db)
+  const insertUser = db.prepare(`
+    INSERT INTO users (mobile, nick_name, password_hash, created_at) VALUES (@mobile, @nickName, @hash, @now)`)
+  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+  const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?')
+  const startSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+  const findSession = db.prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = ?')
+  const uploadExists = db.prepare('SELECT 1 FROM uploads WHERE name = ?')
+  const updateProfile = db.prepare(`
+    UPDATE users SET nick_name = @nickName, face_url = @faceUrl, sex = @sex, address = @address, ex_field = @exField
+    WHERE id = @id`)
+  const api = { rateLimit: ctx.limits.api }
+
+  app.get(
+    '/api/getPhoneCodeWeb',
+    {
+      schema: { querystring: Type.Object({ sid: Type.Optional(SiteId), mobile: Mobile }) },
+      config: { rateLimit: ctx.limits.smsCode },
+    },
+    async (request) => {
+      const { mobile } = request.query
+      const issued = codes.issue(mobile, ctx.now())
+      if ('waitSeconds' in issued) return refused(`验证码已发送，请${issued.waitSeconds}秒后再试`)
+      try {
+        await ctx.sms.send(mobile, issued.code)
+      } catch (error) {
+        codes.forget(mobile)
+        request.log.error({ err: error }, 'sms sender failed')
+        throw new Refusal(503, '验证码发送失败，请稍后再试')
+      }
+      return { success: true, msg: '验证码已发送' }
+    },
+  )
+
+  app.post(
+    '/api/registerWeb',
+    {
+      schema: {
+        body: Type.Object({
+          sid: Type.Optional(SiteId),
+          mobile: Mobile,
+          nickName: Type.Optional(NickName),
+          password: PasswordDigest,
+          code: SmsCode,
+        }),
+      },
+      config: api,
+    },
+    async (request) => {
+      const { mobile, nickName, password, code } = request.body
+      if (people.byMobile(mobile)) return refused('该手机号已注册')
+      const check = codes.use(mobile, code, ctx.now())
+      if (!check.ok) return refused(check.msg)
+      const hash = await hashPassword(password, ctx.pepper)
+      try {
+        insertUser.run({ mobile, nickName: nickName ?? mobile, hash, now: ctx.now() })
+      } catch (error) {
+        // Two registrations of one number at once: the second loses.
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refused('该手机号已注册')
+        throw error
+      }
+      return { success: true, msg: '注册成功' }
+    },
+  )
+
+  app.post(
+    '/api/loginWeb',
+    {
+      schema: { body: Type.Object({ mobile: Mobile, password: PasswordDigest }) },
+      config: { rateLimit: ctx.limits.signIn },
+    },
+    async (request) => {
+      const { mobile, password } = request.body
+      const user = people.byMobile(mobile)
+      // An unknown number costs the same time and gets the same text as a wrong password.
+      const valid = await verifyPassword(password, user?.password_hash ?? '', ctx.pepper)
+      if (!user || !valid) return refused('手机号或密码错误')
+      const session = newToken()
+      startSession.run(session.hash, user.id, ctx.now())
+      return toUserRecord(user, session.token, requestOrigin(request))
+    },
+  )
+
+  app.post(
+    '/api/forgetPasswordWeb',
+    {
+      schema: {
+        body: Type.Object({ sid: Type.Optional(SiteId), mobile: Mobile, password: PasswordDigest, code: SmsCode }),
+      },
+      config: api,
+    },
+    async (request) => {
+      const { mobile, password, code } = request.body
+      const user = people.byMobile(mobile)
+      if (!user) return refused('该手机号未注册')
+      const check = codes.use(mobile, code, ctx.now())
+      if (!check.ok) return refused(check.msg)
+      const hash = await hashPassword(password, ctx.pepper)
+      // A new password ends every earlier sign-in.
+      db.transaction(() => {
+        setPassword.run(hash, user.id)
+        endSessions.run(user.id)
+      })()
+      return { success: true, msg: '密码重置成功' }
+    },
+  )
+
+  app.post(
+    '/api/modifyUserInfoWeb',
+    {
+      schema: {
+        body: Type.Object({
+          uid: Id,
+          token: Type.String({ minLength: 1, maxLength: 128 }),
+          uType: Type.Optional(Type.Unknown()),
+          nickName: Type.Optional(NickName),
+          sex: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })),
+          mobile: Type.Optional(Text(20)),
+          faceUrl: Type.Optional(Text(500)),
+          address: Type.Optional(Text(200)),
+          exField: Type.Optional(Text(500)),
+        }),
+      },
+      config: api,
+    },
+    (request) => {
+      const body = request.body
+      const user = people.byId(body.uid)
+      if (!user || !findSession.get(hashToken(body.token), user.id)) return refused('登录已失效，请重新登录')
+      let faceUrl = user.face_url
+      if (body.faceUrl !== undefined) {
+        // Only pictures uploaded here become avatars; the number and the user type cannot change here.
+        const upload = body.faceUrl === '' ? '' : uploadPathOf(body.faceUrl)
+        if (upload === undefined || (upload && !uploadExists.get(upload.slice('/uploads/'.length)))) {
+          throw new Refusal(400, '头像地址无效')
+        }
+        faceUrl = upload
+      }
+      updateProfile.run({
+        id: user.id,
+        nickName: body.nickName ?? user.nick_name,
+        faceUrl,
+        sex: body.sex ?? user.sex,
+        address: body.address ?? user.address,
+        exField: body.exField ?? user.ex_field,
+      })
+      const updated = people.byId(user.id)!
+      const { token: _token, success: _success, msg: _msg, ...record } = toUserRecord(updated, '', requestOrigin(request))
+      return { success: true, msg: '修改成功', ...record }
+    },
+  )
+}

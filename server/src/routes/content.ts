@@ -1,0 +1,86 @@
+import { Type } from 'typebox'
+import { requestOrigin } from '../addresses.ts'
+import { toArticleRecord } from '../articles.ts'
+import { toColumnEntry, toColumnRecord, type ColumnRow } from '../columns.ts'
+import type { App, Context } from '../context.ts'
+import { Refusal } from '../errors.ts'
+import { Flag, Id, Offset } from '../schemas.ts'
+
+const ByColumn = Type.Object({ cid: Id })
+const ColumnPage = Type.Object({
+  cid: Id,
+  rowNumber: Type.Optional(Offset),
+  lastFileID: Type.Optional(Offset),
+})
+
+export function contentRoutes(app: App, ctx: Context): void {
+  const { tree, articles } = ctx
+  const config = { rateLimit: ctx.limits.api }
+
+  const column = (cid: number): ColumnRow => {
+    const row = tree.get(cid)
+    if (!row) throw new Refusal(404, '栏目不存在')
+    return row
+  }
+
+  app.get('/api/getColumn', { schema: { querystring: ByColumn }, config }, (request) => {
+    const origin = requestOrigin(request)
+    return { success: true, msg: '', column: toColumnRecord(column(request.query.cid), origin) }
+  })
+
+  // Plain records of the column's accounts (group members included), beside the column itself.
+  app.get('/api/getColumns', { schema: { querystring: ByColumn }, config }, (request) => {
+    const origin = requestOrigin(request)
+    const row = column(request.query.cid)
+    return {
+      success: true,
+      msg: '',
+      column: toColumnRecord(row, origin),
+      columns: tree.accounts(row.id).map((child) => toColumnRecord(child, origin)),
+    }
+  })
+
+  // Each child column with its own children.
+  app.get('/api/getSunColumnList', { schema: { querystring: ByColumn }, config }, (request) => {
+    const origin = requestOrigin(request)
+    const row = column(request.query.cid)
+    return {
+      success: true,
+      msg: '',
+      column: toColumnRecord(row, origin),
+      columns: tree.children(row.id).map((child) => toColumnEntry(tree, child, origin)),
+    }
+  })
+
+  app.get('/api/getSunColumns', { schema: { querystring: ByColumn }, config }, (request) => {
+    const origin = requestOrigin(request)
+    const row = column(request.query.cid)
+    return { success: true, msg: '', columns: tree.children(row.id).map((child) => toColumnRecord(child, origin)) }
+  })
+
+  app.get('/api/getArticles', { schema: { querystring: ColumnPage }, config }, (request) => {
+    const origin = requestOrigin(request)
+    const { cid, rowNumber = 0, lastFileID = 0 } = request.query
+    const rows = articles.list([column(cid).id], { rowNumber, lastFileID })
+    return { success: true, msg: '', list: rows.map((row) => toArticleRecord(row, tree, origin)) }
+  })
+
+  // The articles of the column and of every column below it.
+  app.get('/api/getSubArticles', { schema: { querystring: ColumnPage }, config }, (request) => {
+    const origin = requestOrigin(request)
+    const { cid, rowNumber = 0, lastFileID = 0 } = request.query
+    const rows = articles.list(tree.subtree(column(cid).id), { rowNumber, lastFileID })
+    return { success: true, msg: '', list: rows.map((row) => toArticleRecord(row, tree, origin)) }
+  })
+
+  // The one answer that is the record itself, not an envelope.
+  app.get(
+    '/api/getArticle',
+    { schema: { querystring: Type.Object({ aid: Id, preview: Type.Optional(Flag) }) }, config },
+    (request) => {
+      const row = articles.get(request.query.aid)
+      if (!row) throw new Refusal(404, '文章不存在')
+      return toArticleRecord(row, tree, requestOrigin(request))
+    },
+  )
+}

@@ -1,0 +1,39 @@
+import { Type } from 'typebox'
+import { absoluteUrl, requestOrigin } from '../addresses.ts'
+import type { App, Context } from '../context.ts'
+import { Refusal } from '../errors.ts'
+import { SiteId, Text } from '../schemas.ts'
+import { MAX_UPLOAD_BYTES, sniffPicture, storePicture } from '../uploads.ts'
+
+export function uploadRoutes(app: App, ctx: Context): void {
+  const record = ctx.db.prepare('INSERT INTO uploads (name, mime, size, created_at) VALUES (?, ?, ?, ?)')
+
+  app.post(
+    '/api/uploadFile',
+    {
+      schema: { querystring: Type.Object({ sid: Type.Optional(SiteId), dir: Type.Optional(Text(20)) }) },
+      config: { rateLimit: ctx.limits.api },
+    },
+    async (request) => {
+      if (!request.isMultipart()) throw new Refusal(400, '请以 multipart/form-data 上传图片')
+      let bytes: Buffer
+      try {
+        const file = await request.file()
+        if (!file) throw new Refusal(400, '请选择要上传的图片')
+        bytes = await file.toBuffer()
+      } catch (error) {
+        if (error instanceof Refusal) throw error
+        const { code, statusCode } = error as { code?: string; statusCode?: number }
+        if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`)
+        if (statusCode === 413) throw new Refusal(413, '上传内容过多')
+        // A cut-off or malformed multipart body.
+        throw new Refusal(400, '上传内容格式不正确')
+      }
+      const kind = sniffPicture(bytes)
+      if (!kind) throw new Refusal(415, '只能上传 JPEG、PNG、GIF 或 WebP 图片')
+      const name = storePicture(ctx.uploadsDir, bytes, kind)
+      record.run(name, kind.mime, bytes.length, ctx.now())
+      return { success: true, msg: '上传成功', url: absoluteUrl(requestOrigin(request), `/uploads/${name}`) }
+    },
+  )
+}

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h, nextTick } from 'vue'
+import { createMemoryHistory, type Router } from 'vue-router'
+import App from './App.vue'
+import { useReload, type Reload } from './app/reload'
+import { createAppRouter } from './app/router'
+import { useAppStore } from './app/store'
+
+// A screen that counts its builds and hands out the shell's reload.
+let builds = 0
+let reload: Reload | undefined
+const Probe = defineComponent({
+  setup() {
+    builds++
+    reload = useReload()
+    return () => h('p', { class: 'probe' }, `build ${builds}`)
+  },
+})
+
+let wrapper: VueWrapper | undefined
+let router: Router
+
+async function mountShell(start: string) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  router = createAppRouter({ history: createMemoryHistory() })
+  router.addRoute({ path: '/probe', name: 'probe', component: Probe })
+  wrapper = mount(App, { global: { plugins: [pinia, router] } })
+  await router.push(start)
+  await flushPromises()
+  return wrapper
+}
+
+const header = () => wrapper!.find('header.app-header')
+const footer = () => wrapper!.find('nav.app-footer')
+const selectedTab = () => wrapper!.get('[aria-current="page"]').attributes('data-tab')
+
+beforeEach(() => {
+  builds = 0
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  vi.restoreAllMocks()
+})
+
+describe('root shell', () => {
+  it('shows both bars before the first navigation and applies the bar rules to it', async () => {
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    router = createAppRouter({ history: createMemoryHistory() })
+    wrapper = mount(App, { global: { plugins: [pinia, router] } })
+    expect(header().exists() && footer().exists()).toBe(true)
+    await router.push('/mine')
+    await flushPromises()
+    expect(header().exists()).toBe(false)
+    expect(footer().exists()).toBe(true)
+  })
+
+  it.each([
+    ['/first', true, true],
+    ['/agreement', false, false],
+    ['/listDetail/1', false, false],
+    ['/login', false, true],
+    ['/nothing', true, true],
+  ])('on %s shows header %s and tab bar %s', async (path, head, foot) => {
+    await mountShell(path)
+    expect(header().exists()).toBe(head)
+    expect(footer().exists()).toBe(foot)
+  })
+
+  it('rebuilds the tab bar with "新闻" selected after a screen without it', async () => {
+    await mountShell('/first')
+    await wrapper!.get('[data-tab="mine"]').trigger('click')
+    await flushPromises()
+    expect(selectedTab()).toBe('mine')
+    await router.push('/set')
+    await flushPromises()
+    expect(footer().exists()).toBe(false)
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/mine')
+    expect(selectedTab()).toBe('main')
+  })
+
+  it('reload builds the routed screen anew and leaves the route and both bars alone', async () => {
+    await mountShell('/first')
+    await wrapper!.get('[data-tab="service"]').trigger('click')
+    await router.push('/probe')
+    await flushPromises()
+    const bars = [header().element, footer().element]
+    expect(builds).toBe(1)
+
+    reload!()
+    await nextTick()
+    expect(wrapper!.find('.probe').exists()).toBe(false)
+    await nextTick()
+    expect(wrapper!.get('.probe').text()).toBe('build 2')
+    expect(router.currentRoute.value.path).toBe('/probe')
+    expect(header().element).toBe(bars[0])
+    expect(footer().element).toBe(bars[1])
+    expect(selectedTab()).toBe('service')
+  })
+
+  it('keeps the header instance when it is hidden and shown again within one handler', async () => {
+    await mountShell('/first')
+    const shown = header().element
+    const store = useAppStore()
+    void store.headShowHiden(false)
+    void store.headShowHiden(true)
+    await nextTick()
+    expect(header().element).toBe(shown)
+  })
+})

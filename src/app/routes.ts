@@ -1,0 +1,88 @@
+// The route table. Every top-level record sits at "/" and redirects to its child; the child
+// gives the path, the name and the title under which the parent's screen is reached. The one
+// exception is the news channel group, whose screen shows its seven channel pages in its own
+// routed view.
+import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+import Blank from '../components/Blank.vue'
+import NewsHome from '../screens/news/NewsHome.vue'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The page title; the child's title is the route's. */
+    title?: string
+    /** Entering needs a stored user record. */
+    auth?: boolean
+  }
+}
+
+type Lazy = () => Promise<RouteComponent>
+
+export interface ChildEntry {
+  path: string
+  name: string
+  title: string
+  /** Only the channel pages have their own screen. */
+  page?: Lazy
+}
+
+export interface RouteEntry {
+  name: string
+  title: string
+  auth?: true
+  redirect: string
+  /** The first screen is part of the main bundle; the others load on first use. */
+  screen: RouteComponent | Lazy
+  children: readonly ChildEntry[]
+}
+
+const child = (path: string, name: string, title: string): ChildEntry => ({ path, name, title })
+
+export const routeTable: readonly RouteEntry[] = [
+  { name: 'first', title: '首页', redirect: '/first', screen: NewsHome, children: [child('first', 'firstChild', '首页')] },
+  {
+    name: 'importantNew',
+    title: '新闻',
+    redirect: '/importantNew',
+    screen: () => import('../screens/news/ChannelBar.vue'),
+    children: [
+      { path: 'importantNew', name: 'ImportantNew', title: '要闻', page: () => import('../screens/news/channels/ImportantNew.vue') },
+      { path: 'local', name: 'Local', title: '本地', page: () => import('../screens/news/channels/Local.vue') },
+      { path: 'video', name: 'Video', title: '视频', page: () => import('../screens/news/channels/Video.vue') },
+      { path: 'liveTelecast', name: 'LiveTelecast', title: '直播', page: () => import('../screens/news/channels/LiveTelecast.vue') },
+      { path: 'hotspot', name: 'Hotspot', title: '热点', page: () => import('../screens/news/channels/Hotspot.vue') },
+      { path: 'specialTopic', name: 'SpecialTopic', title: '专题', page: () => import('../screens/news/channels/SpecialTopic.vue') },
+      { path: 'plus', name: 'Plus', title: '加号', page: () => import('../screens/news/channels/Plus.vue') },
+    ],
+  },
+  { name: 'governmentAffairs', title: '政务', redirect: '/governmentAffairs', screen: () => import('../screens/news/GovernmentAffairs.vue'), children: [child('governmentAffairs', 'governmentAffairsChild', '政务')] },
+  { name: 'media', title: '媒体', redirect: '/media', screen: () => import('../screens/news/Media.vue'), children: [child('media', 'mediaChild', '媒体')] },
+  { name: 'service', title: '服务', redirect: '/service', screen: () => import('../screens/service/Service.vue'), children: [child('service', 'serviceChild', '服务')] },
+  { name: 'mine', title: '我的', redirect: '/mine', screen: () => import('../screens/mine/Mine.vue'), children: [child('mine', 'mineChild', '我的')] },
+  { name: 'login', title: '登录', redirect: '/login', screen: () => import('../screens/accounts/Login.vue'), children: [child('login', 'loginChild', '登录')] },
+  { name: 'regist', title: '注册', redirect: '/regist', screen: () => import('../screens/accounts/Regist.vue'), children: [child('regist', 'registChild', '注册')] },
+  { name: 'codeLogin', title: '登录', redirect: '/codeLogin', screen: () => import('../screens/accounts/CodeLogin.vue'), children: [child('codeLogin', 'codeLoginChild', '登录')] },
+  { name: 'forgetPwd', title: '忘记密码', redirect: '/forgetPwd', screen: () => import('../screens/accounts/ForgetPwd.vue'), children: [child('forgetPwd', 'forgetPwdChild', '忘记密码')] },
+  { name: 'agreement', title: '用户服务协议', redirect: '/agreement', screen: () => import('../screens/accounts/Agreement.vue'), children: [child('agreement', 'agreementChild', '用户服务协议')] },
+  { name: 'list', title: '列表', redirect: '/list', screen: () => import('../screens/news/List.vue'), children: [child('list/:title/:code', 'listChild', '列表')] },
+  { name: 'listDetail', title: '列表详情', redirect: '/listDetail', screen: () => import('../screens/news/ListDetail.vue'), children: [child('listDetail/:fileID', 'listDetailChild', 'listDetail')] },
+  { name: 'set', title: '设置', redirect: '/set', screen: () => import('../screens/mine/Set.vue'), children: [child('set', 'setChild', '设置')] },
+  { name: 'life', title: '首页', redirect: '/life', screen: () => import('../screens/voice/Life.vue'), children: [child('life', 'lifeChild', '首页')] },
+  { name: 'voice', title: '我要发声', auth: true, redirect: '/voice', screen: () => import('../screens/voice/Voice.vue'), children: [child('voice', 'voiceChild', '我要发声')] },
+  { name: 'question', title: '我的问题', auth: true, redirect: '/question', screen: () => import('../screens/voice/Question.vue'), children: [child('question', 'questionChild', 'question')] },
+  { name: 'lifeDetail', title: '我的问题', redirect: '/lifeDetail', screen: () => import('../screens/voice/LifeDetail.vue'), children: [child('lifeDetail', 'lifeDetailChild', 'lifeDetail')] },
+  { name: 'myCollect', title: '我的收藏', auth: true, redirect: '/myCollect', screen: () => import('../screens/mine/MyCollect.vue'), children: [child('myCollect', 'myCollectChild', '我的收藏')] },
+  { name: 'myComment', title: '我的评论', auth: true, redirect: '/myComment', screen: () => import('../screens/mine/MyComment.vue'), children: [child('myComment', 'myCommentChild', '我的评论')] },
+  { name: 'specialTopicDetail', title: '专题', redirect: '/specialTopicDetail', screen: () => import('../screens/news/SpecialTopicDetail.vue'), children: [child('specialTopicDetail', 'specialTopicDetailChild', '专题')] },
+]
+
+/** The table in the router's form. */
+export function toRouteRecords(table: readonly RouteEntry[] = routeTable): RouteRecordRaw[] {
+  return table.map((entry) => ({
+    path: '/',
+    name: entry.name,
+    redirect: entry.redirect,
+    component: entry.screen,
+    meta: entry.auth ? { title: entry.title, auth: true } : { title: entry.title },
+    children: entry.children.map((c) => ({ path: c.path, name: c.name, meta: { title: c.title }, component: c.page ?? Blank })),
+  }))
+}

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createWebBridge, wantsBridge } from './bridge'
+import { setLogSink } from './log'
+
+const params = { url: 'https://example.com/a', title: '标题', description: '摘要', image: '' }
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+  document.head.querySelectorAll('script').forEach((s) => s.remove())
+  delete (window as { QQSDK?: unknown }).QQSDK
+})
+
+describe('device bridge', () => {
+  it.each([
+    [{ protocol: 'file:', port: '' }, true],
+    [{ protocol: 'http:', port: '3000' }, true],
+    [{ protocol: 'http:', port: '8001' }, false],
+    [{ protocol: 'https:', port: '' }, false],
+  ])('loads the bridge for %o: %s', (location, expected) => {
+    expect(wantsBridge(location)).toBe(expected)
+  })
+
+  it('requests the bridge once however often it is asked, and runs on without it', async () => {
+    const lines: unknown[][] = []
+    const restore = setLogSink((...parts) => lines.push(parts))
+    const append = vi.spyOn(document.head, 'append')
+    const bridge = createWebBridge()
+    const first = bridge.loadBridge()
+    expect(bridge.loadBridge()).toBe(first)
+    await first
+    await bridge.loadBridge()
+    restore()
+    expect(append).toHaveBeenCalledTimes(1)
+    // No bridge script in this environment: one line, and the state says so.
+    expect(lines).toHaveLength(1)
+    expect(bridge.bridgeState()).toMatchObject({ requested: true, deviceReady: false, platform: null, qqShare: false })
+  })
+
+  it('fails a share with a reason when there is neither a QQ bridge nor a share sheet', async () => {
+    vi.stubGlobal('navigator', { ...navigator, share: undefined })
+    expect(await createWebBridge().shareNews(params)).toEqual({ ok: false, reason: '未安装QQ客户端' })
+  })
+
+  it('falls back to the browser share sheet and reports a cancel as a failure', async () => {
+    const share = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new DOMException('cancel', 'AbortError'))
+    vi.stubGlobal('navigator', { ...navigator, share })
+    const bridge = createWebBridge()
+    expect(await bridge.shareNews(params)).toEqual({ ok: true })
+    expect(share).toHaveBeenCalledWith({ title: '标题', text: '摘要', url: 'https://example.com/a' })
+    expect(await bridge.shareNews(params)).toEqual({ ok: false, reason: '已取消分享' })
+  })
+
+  it('passes the six share items to the native QQ bridge and its failure reason back', async () => {
+    const shareNews = vi.fn((_ok: () => void, fail: (reason: unknown) => void) => fail('QQ未登录'))
+    Object.assign(window, { QQSDK: { shareNews } })
+    expect(await createWebBridge().shareNews(params)).toEqual({ ok: false, reason: 'QQ未登录' })
+    expect(shareNews.mock.calls[0]?.[2]).toEqual({ client: 'QQ', scene: 'conversation', ...params })
+  })
+})

@@ -1,0 +1,145 @@
+// The device bridge adapter. In the packaged app a native layer (Cordova-style: a script beside
+// index.html, a "deviceready" event, a `device` object and a QQ share plugin) provides device
+// services. In a plain browser there is none: the app runs, and sharing falls back to the Web
+// Share API or fails with a reason the screen can show.
+import { log } from './log'
+
+export interface ShareNewsParams {
+  url: string
+  title: string
+  description: string
+  /** Picture address; "" for none. */
+  image: string
+  /** Target client and scene; the app only shares to a QQ conversation. */
+  client?: 'QQ'
+  scene?: 'conversation'
+}
+
+export type ShareResult = { ok: true } | { ok: false; reason: string }
+
+export interface BridgeState {
+  /** The native bridge script was requested. */
+  requested: boolean
+  /** The native layer reported that the device is ready. */
+  deviceReady: boolean
+  platform: string | null
+  qqShare: boolean
+  webShare: boolean
+}
+
+export interface DeviceBridge {
+  loadBridge(): Promise<void>
+  bridgeState(): BridgeState
+  onDeviceReady(callback: (platform: string) => void): void
+  shareNews(params: ShareNewsParams): Promise<ShareResult>
+}
+
+/** What the native QQ share plugin looks like from here. */
+interface NativeQQShare {
+  shareNews(onSuccess: () => void, onFailure: (reason: unknown) => void, args: Required<ShareNewsParams>): void
+}
+
+interface NativeGlobals {
+  device?: { platform?: string }
+  QQSDK?: NativeQQShare
+}
+
+const BRIDGE_SCRIPT = 'cordova.js'
+export const NO_QQ_CLIENT = '未安装QQ客户端'
+
+function native(): NativeGlobals {
+  return window as unknown as NativeGlobals
+}
+
+function reasonText(reason: unknown): string {
+  if (typeof reason === 'string' && reason.trim() !== '') return reason
+  if (reason instanceof Error && reason.message) return reason.message
+  return '分享失败'
+}
+
+export function createWebBridge(): DeviceBridge {
+  let loading: Promise<void> | undefined
+  let deviceReady = false
+
+  document.addEventListener('deviceready', () => {
+    deviceReady = true
+  }, { once: true })
+
+  return {
+    loadBridge() {
+      // The bridge sets itself up once; later requests reuse the first one.
+      loading ??= new Promise<void>((resolve) => {
+        const script = document.createElement('script')
+        script.src = BRIDGE_SCRIPT
+        script.onload = () => resolve()
+        script.onerror = () => {
+          script.remove()
+          log('device bridge not available; running without device services')
+          resolve()
+        }
+        document.head.append(script)
+      })
+      return loading
+    },
+
+    bridgeState() {
+      return {
+        requested: loading !== undefined,
+        deviceReady,
+        platform: native().device?.platform ?? null,
+        qqShare: typeof native().QQSDK?.shareNews === 'function',
+        webShare: typeof navigator.share === 'function',
+      }
+    },
+
+    onDeviceReady(callback) {
+      document.addEventListener('deviceready', () => callback(native().device?.platform ?? 'unknown'), { once: true })
+    },
+
+    async shareNews(params) {
+      const args: Required<ShareNewsParams> = { client: 'QQ', scene: 'conversation', ...params }
+      const qq = native().QQSDK
+      if (qq && typeof qq.shareNews === 'function') {
+        return new Promise<ShareResult>((resolve) => {
+          qq.shareNews(() => resolve({ ok: true }), (reason) => resolve({ ok: false, reason: reasonText(reason) }), args)
+        })
+      }
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share({ title: args.title, text: args.description, url: args.url })
+          return { ok: true }
+        } catch (error) {
+          const cancelled = error instanceof DOMException && error.name === 'AbortError'
+          return { ok: false, reason: cancelled ? '已取消分享' : '分享失败' }
+        }
+      }
+      return { ok: false, reason: NO_QQ_CLIENT }
+    },
+  }
+}
+
+let current: DeviceBridge | undefined
+
+function bridge(): DeviceBridge {
+  current ??= createWebBridge()
+  return current
+}
+
+export const loadBridge = (): Promise<void> => bridge().loadBridge()
+export const bridgeState = (): BridgeState => bridge().bridgeState()
+export const onDeviceReady = (callback: (platform: string) => void): void => bridge().onDeviceReady(callback)
+export const shareNews = (params: ShareNewsParams): Promise<ShareResult> => bridge().shareNews(params)
+
+/** Swaps the implementation (tests); returns a function that restores the old one. */
+export function setDeviceBridge(next: DeviceBridge): () => void {
+  const previous = current
+  current = next
+  return () => {
+    current = previous
+  }
+}
+
+/** Packaged files and the development server are where a native bridge may exist. */
+export function wantsBridge(location: { protocol: string; port: string }): boolean {
+  return location.protocol === 'file:' || location.port === '3000'
+}

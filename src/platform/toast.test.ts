@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { toast } from './toast'
+
+describe('toast', () => {
+  it('shows backend text as text, never as markup', async () => {
+    toast('<img src=x onerror=alert(1)>失败')
+    await nextTick()
+    const shown = document.body.querySelector('.van-toast')
+    expect(shown?.textContent).toBe('<img src=x onerror=alert(1)>失败')
+    expect(shown?.querySelector('img')).toBeNull()
+    // Mounted on <body>, outside any screen, so a navigation does not take it away.
+    expect(shown?.closest('#app')).toBeNull()
+  })
+})
