@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyCors from '@fastify/cors'
 import fastifyHelmet from '@fastify/helmet'
@@ -65,7 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     // Malformed addresses and the like, before any route runs.
     frameworkErrors: (_error, _request, reply) => {
-      void reply.code(400).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(refused('请求地址不正确')))
+      void (reply as FastifyReply).code(400).send(refused('请求地址不正确'))
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
 

@@ -104,11 +104,17 @@ function sampleFiles(): Array<[string, () => Buffer]> {
   return files
 }
 
+// Drawn once per process: every fresh data folder gets the same bytes.
+const drawn = new Map<string, Buffer>()
+
 /** Writes the sample files missing from `dir` (the folder served at "/samples/"). */
 export function writeSampleMedia(dir: string): void {
   fs.mkdirSync(dir, { recursive: true })
   for (const [served, draw] of sampleFiles()) {
     const file = path.join(dir, path.basename(served))
-    if (!fs.existsSync(file)) fs.writeFileSync(file, draw())
+    if (fs.existsSync(file)) continue
+    let bytes = drawn.get(served)
+    if (!bytes) drawn.set(served, (bytes = draw()))
+    fs.writeFileSync(file, bytes)
   }
 }

@@ -52,7 +52,7 @@ describe('device bridge', () => {
   })
 
   it('passes the six share items to the native QQ bridge and its failure reason back', async () => {
-    const shareNews = vi.fn((_ok: () => void, fail: (reason: unknown) => void) => fail('QQ未登录'))
+    const shareNews = vi.fn((_ok: () => void, fail: (reason: unknown) => void, _args: unknown) => fail('QQ未登录'))
     Object.assign(window, { QQSDK: { shareNews } })
     expect(await createWebBridge().shareNews(params)).toEqual({ ok: false, reason: 'QQ未登录' })
     expect(shareNews.mock.calls[0]?.[2]).toEqual({ client: 'QQ', scene: 'conversation', ...params })

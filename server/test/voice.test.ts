@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { ArticleRecord, ColumnEntry } from '../../src/api/records.ts'
+import { form, getJson, signUp, snapshot, startServer, uploadPng, type TestServer } from './helpers.ts'
+
+describe('people\'s voice', () => {
+  let server: TestServer
+  let user: { uid: number; nickName?: unknown }
+  let typeId: number
+  beforeEach(async () => {
+    server = await startServer()
+    user = await signUp(server, '13800138000')
+    const { columns } = await getJson<{ columns: ColumnEntry[] }>(server.app, '/api/getSunColumnList?cid=331')
+    typeId = columns[1]!.column.columnID
+  })
+  afterEach(() => server.close())
+
+  const save = (fields: Record<string, string | number>) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/cmsapi/saveArticle',
+      ...form({
+        articleID: 0, columnID: typeId, title: '路口红绿灯时间太短', articleType: 0, optUser: '13800138000', status: 0,
+        content: '<p>老人过马路来不及 &amp; 很危险</p>', author: '13800138000', authorID: user.uid, imgUrl: '', crawlPic: 0,
+        ...fields,
+      }),
+    })
+  const mine = async () => (await getJson<{ list: ArticleRecord[] }>(server.app, `/api/getMyArticles?uid=${user.uid}`)).list
+
+  it('stores an item with its uploaded picture, shown at once in my items and first in the section', async () => {
+    const url = await uploadPng(server.app)
+    const res = await save({ imgUrl: url })
+    expect(res.json()).toMatchObject({ success: true, msg: '上传稿件成功' })
+    const [item] = await mine()
+    expect(item).toMatchObject({
+      title: '路口红绿灯时间太短',
+      content: '<p>老人过马路来不及 &amp; 很危险</p>',
+      description: '老人过马路来不及 & 很危险',
+      columnID: typeId,
+      pic1: url,
+      bigPic: 0,
+      uid: user.uid,
+      articleExt: [],
+    })
+    const section = await getJson<{ list: ArticleRecord[] }>(server.app, '/api/getSubArticles?cid=331&rowNumber=0&lastFileID=0')
+    expect(section.list[0]).toEqual(item)
+    expect(await getJson(server.app, `/api/getArticle?aid=${item!.fileID}&preview=1`)).toEqual(item)
+  })
+
+  it.each([
+    ['an outside picture', 'https://example.com/a.png'],
+    ['a picture this server never issued', 'http://localhost/uploads/0123456789abcdef0123456789abcdef.png'],
+  ])('drops %s and keeps the item', async (_name, imgUrl) => {
+    expect((await save({ imgUrl })).json().success).toBe(true)
+    expect((await mine())[0]!.pic1).toBe('')
+  })
+
+  it.each([
+    ['no type chosen yet', { columnID: '' }, 200, '请选择类型'],
+    ['an empty subject', { title: '  ' }, 200, '请输入主题'],
+    ['a column outside the section', { columnID: 2 }, 404, '类型不存在'],
+    ['an unknown author', { authorID: 999999 }, 404, '用户不存在'],
+    ['an edit of an existing article', { articleID: 10001 }, 400, '稿件编号格式不正确'],
+  ])('refuses %s and stores nothing', async (_name, fields, status, msg) => {
+    const before = snapshot(server.dir)
+    const res = await save(fields)
+    expect([res.statusCode, res.json()]).toEqual([status, { success: false, msg }])
+    expect(snapshot(server.dir)).toEqual(before)
+  })
+
+  it('lists nothing for a user without items, and refuses an unknown user', async () => {
+    expect(await mine()).toEqual([])
+    const res = await server.app.inject({ url: '/api/getMyArticles?uid=999999' })
+    expect([res.statusCode, res.json()]).toEqual([404, { success: false, msg: '用户不存在' }])
+  })
+})
