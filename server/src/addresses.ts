@@ -6,7 +6,8 @@ import type { FastifyRequest } from 'fastify'
 const SAFE_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 export function requestOrigin(request: FastifyRequest): string {
-  const host = SAFE_HOST.test(request.host) ? request.host : 'localhost'
+  const given: unknown = request.host
+  const host = typeof given === 'string' && SAFE_HOST.test(given) ? given : 'localhost'
   return `${request.protocol}://${host}`
 }
 

@@ -8,6 +8,7 @@ import fastifyRateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fs from 'node:fs'
 import path from 'node:path'
+import { AnswerCache } from './answer-cache.ts'
 import { articleQueries } from './articles.ts'
 import { ColumnTree } from './columns.ts'
 import type { Context } from './context.ts'
@@ -45,11 +46,11 @@ export interface AppOptions {
   now?: () => number
 }
 
-// Keys that never reach the log, wherever they sit in a logged object.
+// Keys that never reach the log. `code` only where a request's fields would sit: error objects
+// carry a `code` of their own that the log should keep.
 const REDACTED = [
-  'password', 'token', 'code', 'user',
-  '*.password', '*.token', '*.code', '*.user',
-  '*.*.password', '*.*.token', '*.*.code',
+  'password', 'token', 'user', '*.password', '*.token', '*.user', '*.*.password', '*.*.token',
+  'code', 'body.code', 'query.code', '*.body.code', '*.query.code',
   'req.headers.authorization', 'req.headers.cookie',
 ]
 
@@ -84,6 +85,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     tree,
     articles: articleQueries(db),
+    answers: new AnswerCache(),
     now,
     sms: options.smsSender ?? logSmsSender(app.log),
     pepper: options.pepper ?? process.env.PASSWORD_PEPPER ?? DEV_PEPPER,

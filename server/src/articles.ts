@@ -77,6 +77,14 @@ export function articleQueries(db: Db) {
     SELECT * FROM articles WHERE column_id IN (SELECT value FROM json_each(@columns))
       AND (publish_time < @time OR (publish_time = @time AND id < @id))
     ORDER BY publish_time DESC, id DESC LIMIT @limit`)
+  // One column reads straight off the index, in order; several need a sort.
+  const inColumn = db.prepare(`
+    SELECT * FROM articles WHERE column_id = @column
+    ORDER BY publish_time DESC, id DESC LIMIT @limit OFFSET @offset`)
+  const inColumnAfter = db.prepare(`
+    SELECT * FROM articles WHERE column_id = @column
+      AND (publish_time < @time OR (publish_time = @time AND id < @id))
+    ORDER BY publish_time DESC, id DESC LIMIT @limit`)
   const byAuthor = db.prepare(`
     SELECT * FROM articles WHERE author_id = @author
     ORDER BY publish_time DESC, id DESC LIMIT @limit OFFSET @offset`)
@@ -86,12 +94,14 @@ export function articleQueries(db: Db) {
       return byId.get(id) as ArticleRow | undefined
     },
     list(columnIds: number[], page: Page): ArticleRow[] {
-      const columns = JSON.stringify(columnIds)
+      const single = columnIds.length === 1
+      const where = single ? { column: columnIds[0] } : { columns: JSON.stringify(columnIds) }
       const last = page.lastFileID > 0 ? (byId.get(page.lastFileID) as ArticleRow | undefined) : undefined
       if (last && columnIds.includes(last.column_id)) {
-        return inColumnsAfter.all({ columns, time: last.publish_time, id: last.id, limit: PAGE_SIZE }) as ArticleRow[]
+        const after = { ...where, time: last.publish_time, id: last.id, limit: PAGE_SIZE }
+        return (single ? inColumnAfter : inColumnsAfter).all(after) as ArticleRow[]
       }
-      return inColumns.all({ columns, limit: PAGE_SIZE, offset: page.rowNumber }) as ArticleRow[]
+      return (single ? inColumn : inColumns).all({ ...where, limit: PAGE_SIZE, offset: page.rowNumber }) as ArticleRow[]
     },
     byAuthor(author: number, page: Page): ArticleRow[] {
       return byAuthor.all({ author, limit: PAGE_SIZE, offset: page.rowNumber }) as ArticleRow[]

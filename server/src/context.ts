@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RateLimitOptions } from '@fastify/rate-limit'
+import type { AnswerCache } from './answer-cache.ts'
 import type { ArticleQueries } from './articles.ts'
 import type { ColumnTree } from './columns.ts'
 import type { Db } from './db.ts'
@@ -19,6 +20,8 @@ export interface Context {
   db: Db
   tree: ColumnTree
   articles: ArticleQueries
+  /** Cleared whenever an article is added. */
+  answers: AnswerCache
   now: () => number
   sms: SmsSender
   pepper: string

@@ -78,9 +78,9 @@ describe('bad input', () => {
   it('never logs a password, a token, a code or a request body', async () => {
     const signIn = await server.app.inject({ method: 'POST', url: '/api/loginWeb', ...form(login) })
     const { token } = signIn.json() as { token: string }
-    server.app.log.info({ user: signIn.json(), body: { password: 'p', code: '123456' } }, 'caller logged too much')
+    server.app.log.info({ user: signIn.json(), body: { password: 'pw-value-91ab', code: 'code-value-7f3a' } }, 'caller logged too much')
     const text = logLines.join('')
     expect(text).toContain('caller logged too much')
-    for (const secret of [token, login.password, '"p"', '123456']) expect(text).not.toContain(secret)
+    for (const secret of [token, login.password, 'pw-value-91ab', 'code-value-7f3a']) expect(text).not.toContain(secret)
   })
 })

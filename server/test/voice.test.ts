@@ -27,6 +27,8 @@ describe('people\'s voice', () => {
   const mine = async () => (await getJson<{ list: ArticleRecord[] }>(server.app, `/api/getMyArticles?uid=${user.uid}`)).list
 
   it('stores an item with its uploaded picture, shown at once in my items and first in the section', async () => {
+    const sectionUrl = '/api/getSubArticles?cid=331&rowNumber=0&lastFileID=0'
+    const earlier = await getJson<{ list: ArticleRecord[] }>(server.app, sectionUrl)
     const url = await uploadPng(server.app)
     const res = await save({ imgUrl: url })
     expect(res.json()).toMatchObject({ success: true, msg: '上传稿件成功' })
@@ -41,8 +43,9 @@ describe('people\'s voice', () => {
       uid: user.uid,
       articleExt: [],
     })
-    const section = await getJson<{ list: ArticleRecord[] }>(server.app, '/api/getSubArticles?cid=331&rowNumber=0&lastFileID=0')
+    const section = await getJson<{ list: ArticleRecord[] }>(server.app, sectionUrl)
     expect(section.list[0]).toEqual(item)
+    expect(section.list.slice(1)).toEqual(earlier.list.slice(0, 19))
     expect(await getJson(server.app, `/api/getArticle?aid=${item!.fileID}&preview=1`)).toEqual(item)
   })
 

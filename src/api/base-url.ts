@@ -3,3 +3,8 @@ export function resolveApiBase(setting: string | undefined, location: { hostname
   if (setting !== undefined && setting !== '') return setting
   return 'http://' + location.hostname + ':8001'
 }
+
+/** Base and path with exactly one "/" between them, whichever side brings its own. */
+export function joinUrl(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
+}

@@ -1,18 +1,132 @@
-import axios, { type AxiosAdapter } from 'axios'
-import type { ApiResult } from './records'
+// The one place that talks to the backend. Each operation encodes its parameters in the listed
+// order, sends once under the time limit and hands back the parsed body; nothing else is added.
+import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios'
+import { joinUrl } from './base-url'
+import { withDeadline } from './deadline'
+import { encodeForm, encodeJson, encodeQuery, parseAnswer, type Maybe, type ParamValue } from './encode'
+import type { ApiResult, ArticleRecord, ColumnEntry, ColumnRecord, CommentRecord, UploadAnswer, UserRecord } from './records'
+
+export type { Maybe, ParamValue } from './encode'
+
+export const DEFAULT_TIMEOUT_MS = 10000
 
 export interface ApiClientOptions {
   baseURL: string
+  /** Per-request limit in ms; 10000 unless given. */
   timeout?: number
-  adapter?: AxiosAdapter
+  adapter?: AxiosRequestConfig['adapter']
 }
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ApiClient {}
+type P = Maybe<ParamValue>
+/** Parameters of the operations no screen calls: sent as given, in the object's order. */
+export type FreeParams = Record<string, P>
+
+export interface ColumnParams { cid: P }
+export interface ArticlePageParams { cid: P; rowNumber: P; lastFileID: P }
+export interface UserParams { uid: P }
+export interface ArticleParams { aid: P; preview?: P }
+export interface PhoneCodeParams { sid: P; mobile: P }
+export interface RegisterParams { sid: P; mobile: P; nickName: P; password: P; code: P }
+export interface LoginParams { mobile: P; password: P }
+export interface ForgetPasswordParams { sid: P; mobile: P; password: P; code: P }
+export interface FavoriteListParams { uid: P; rowNumber: P }
+export interface FavoriteParams { aid: P; uid: P; operate: P }
+export interface MyCommentParams { uid: P; userID: P; rowNumber: P; pageSize: P }
+export interface SubmitCommentParams {
+  sid: P; rootID: P; type: P; parentID: P; userID: P; userName: P; content: P; topic: P
+}
+export interface SaveArticleParams {
+  articleID: P; columnID: P; title: P; articleType: P; optUser: P; status: P; content: P
+  author: P; authorID: P; imgUrl: P; crawlPic: P
+}
+/** The user record with its new picture; the record's own fields may hold any JSON value. */
+export interface ModifyUserParams {
+  uid: P; uType?: unknown; token: P; nickName?: P; sex?: unknown; mobile: P; faceUrl: P
+  address?: unknown; exField?: unknown
+}
+
+export type ListAnswer<T> = ApiResult<T>
+
+export interface ApiClient {
+  getColumn(params?: FreeParams): Promise<ApiResult>
+  getColumns(params: ColumnParams): Promise<ApiResult<unknown, ColumnRecord>>
+  getSunColumnList(params: ColumnParams): Promise<ApiResult<unknown, ColumnEntry>>
+  getArticles(params: ArticlePageParams): Promise<ListAnswer<ArticleRecord>>
+  getMyArticles(params: UserParams): Promise<ListAnswer<ArticleRecord>>
+  getSunColumns(params?: FreeParams): Promise<ApiResult>
+  getSubArticles(params: ArticlePageParams): Promise<ListAnswer<ArticleRecord>>
+  /** The article itself, not an envelope. */
+  getArticle(params: ArticleParams): Promise<ArticleRecord>
+  getPhoneCodeWeb(params: PhoneCodeParams): Promise<ApiResult>
+  registerWeb(params: RegisterParams): Promise<ApiResult>
+  /** On success the whole answer is the user record to store. */
+  loginWeb(params: LoginParams): Promise<UserRecord>
+  forgetPasswordWeb(params: ForgetPasswordParams): Promise<ApiResult>
+  getMyFavoriteArticle(params: FavoriteListParams): Promise<ListAnswer<ArticleRecord>>
+  favoriteArticle(params: FavoriteParams): Promise<ApiResult>
+  getMyComment(params: MyCommentParams): Promise<ListAnswer<CommentRecord>>
+  submitComment(params: SubmitCommentParams): Promise<ApiResult>
+  /** Sends `body` as it is; pictures go up through uploadImage instead. */
+  uploadFile(body?: unknown): Promise<UploadAnswer>
+  saveArticle(params: SaveArticleParams): Promise<ApiResult>
+  modifyUserInfoWeb(params: ModifyUserParams): Promise<ApiResult>
+}
+
+type Way = 'query' | 'form' | 'json'
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
-  const http = axios.create({ baseURL: options.baseURL, timeout: options.timeout ?? 10000, adapter: options.adapter })
-  void http
-  void ({} as ApiResult)
-  return {}
+  const timeout = options.timeout ?? DEFAULT_TIMEOUT_MS
+  const http: AxiosInstance = axios.create({
+    // The body is parsed here, not by axios, so a 2xx answer that is not JSON still arrives as {}.
+    responseType: 'text',
+    transformResponse: [(data: unknown) => data],
+    ...(options.adapter === undefined ? {} : { adapter: options.adapter }),
+  })
+
+  async function request<T>(config: AxiosRequestConfig): Promise<T> {
+    const response = await withDeadline(timeout, (signal) => http.request<unknown>({ ...config, signal }))
+    return parseAnswer(response.data) as T
+  }
+
+  function send<T>(way: Way, path: string, fields: readonly string[] | undefined, params: object | undefined): Promise<T> {
+    const url = joinUrl(options.baseURL, path)
+    if (way === 'query') {
+      const query = encodeQuery(params, fields)
+      return request<T>({ method: 'GET', url: query === '' ? url : url + '?' + query })
+    }
+    const [data, contentType] =
+      way === 'form'
+        ? [encodeForm(params, fields), 'application/x-www-form-urlencoded']
+        : [encodeJson(params, fields), 'application/json']
+    return request<T>({ method: 'POST', url, data, headers: { 'Content-Type': contentType } })
+  }
+
+  const PAGE = ['cid', 'rowNumber', 'lastFileID'] as const
+
+  return {
+    getColumn: (p) => send('query', '/api/getColumn', undefined, p),
+    getColumns: (p) => send('query', '/api/getColumns', ['cid'], p),
+    getSunColumnList: (p) => send('query', '/api/getSunColumnList', ['cid'], p),
+    getArticles: (p) => send('query', '/api/getArticles', PAGE, p),
+    getMyArticles: (p) => send('query', '/api/getMyArticles', ['uid'], p),
+    getSunColumns: (p) => send('query', '/api/getSunColumns', undefined, p),
+    getSubArticles: (p) => send('query', '/api/getSubArticles', PAGE, p),
+    getArticle: (p) => send('query', '/api/getArticle', ['aid', 'preview'], p),
+    getPhoneCodeWeb: (p) => send('query', '/api/getPhoneCodeWeb', ['sid', 'mobile'], p),
+    registerWeb: (p) => send('json', '/api/registerWeb', ['sid', 'mobile', 'nickName', 'password', 'code'], p),
+    loginWeb: (p) => send('form', '/api/loginWeb', ['mobile', 'password'], p),
+    forgetPasswordWeb: (p) => send('form', '/api/forgetPasswordWeb', ['sid', 'mobile', 'password', 'code'], p),
+    getMyFavoriteArticle: (p) => send('query', 'api/getMyFavoriteArticle', ['uid', 'rowNumber'], p),
+    favoriteArticle: (p) => send('query', 'api/favoriteArticle', ['aid', 'uid', 'operate'], p),
+    getMyComment: (p) => send('query', 'api/getMyComment', ['uid', 'userID', 'rowNumber', 'pageSize'], p),
+    submitComment: (p) =>
+      send('form', 'api/submitComment', ['sid', 'rootID', 'type', 'parentID', 'userID', 'userName', 'content', 'topic'], p),
+    uploadFile: (body) => request({ method: 'POST', url: joinUrl(options.baseURL, 'api/uploadFile'), data: body }),
+    saveArticle: (p) =>
+      send('form', '/cmsapi/saveArticle', [
+        'articleID', 'columnID', 'title', 'articleType', 'optUser', 'status', 'content', 'author', 'authorID', 'imgUrl', 'crawlPic',
+      ], p),
+    modifyUserInfoWeb: (p) =>
+      send('json', 'api/modifyUserInfoWeb', ['uid', 'uType', 'token', 'nickName', 'sex', 'mobile', 'faceUrl', 'address', 'exField'], p),
+  }
 }

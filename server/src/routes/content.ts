@@ -6,6 +6,8 @@ import type { App, Context } from '../context.ts'
 import { Refusal } from '../errors.ts'
 import { Flag, Id, Offset } from '../schemas.ts'
 
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 const ByColumn = Type.Object({ cid: Id })
 const ColumnPage = Type.Object({
   cid: Id,
@@ -14,7 +16,7 @@ const ColumnPage = Type.Object({
 })
 
 export function contentRoutes(app: App, ctx: Context): void {
-  const { tree, articles } = ctx
+  const { tree, articles, answers } = ctx
   const config = { rateLimit: ctx.limits.api }
 
   const column = (cid: number): ColumnRow => {
@@ -58,29 +60,42 @@ export function contentRoutes(app: App, ctx: Context): void {
     return { success: true, msg: '', columns: tree.children(row.id).map((child) => toColumnRecord(child, origin)) }
   })
 
-  app.get('/api/getArticles', { schema: { querystring: ColumnPage }, config }, (request) => {
+  const listAnswer = (origin: string, columnIds: number[], rowNumber: number, lastFileID: number) => ({
+    success: true,
+    msg: '',
+    list: articles.list(columnIds, { rowNumber, lastFileID }).map((row) => toArticleRecord(row, tree, origin)),
+  })
+
+  app.get('/api/getArticles', { schema: { querystring: ColumnPage }, config }, (request, reply) => {
     const origin = requestOrigin(request)
     const { cid, rowNumber = 0, lastFileID = 0 } = request.query
-    const rows = articles.list([column(cid).id], { rowNumber, lastFileID })
-    return { success: true, msg: '', list: rows.map((row) => toArticleRecord(row, tree, origin)) }
+    const id = column(cid).id
+    const answer = answers.get(`${origin} articles ${id} ${rowNumber} ${lastFileID}`, () =>
+      listAnswer(origin, [id], rowNumber, lastFileID),
+    )
+    return reply.type(JSON_TYPE).send(answer)
   })
 
   // The articles of the column and of every column below it.
-  app.get('/api/getSubArticles', { schema: { querystring: ColumnPage }, config }, (request) => {
+  app.get('/api/getSubArticles', { schema: { querystring: ColumnPage }, config }, (request, reply) => {
     const origin = requestOrigin(request)
     const { cid, rowNumber = 0, lastFileID = 0 } = request.query
-    const rows = articles.list(tree.subtree(column(cid).id), { rowNumber, lastFileID })
-    return { success: true, msg: '', list: rows.map((row) => toArticleRecord(row, tree, origin)) }
+    const id = column(cid).id
+    const answer = answers.get(`${origin} sub ${id} ${rowNumber} ${lastFileID}`, () =>
+      listAnswer(origin, tree.subtree(id), rowNumber, lastFileID),
+    )
+    return reply.type(JSON_TYPE).send(answer)
   })
 
   // The one answer that is the record itself, not an envelope.
   app.get(
     '/api/getArticle',
     { schema: { querystring: Type.Object({ aid: Id, preview: Type.Optional(Flag) }) }, config },
-    (request) => {
+    (request, reply) => {
+      const origin = requestOrigin(request)
       const row = articles.get(request.query.aid)
       if (!row) throw new Refusal(404, '文章不存在')
-      return toArticleRecord(row, tree, requestOrigin(request))
+      return reply.type(JSON_TYPE).send(answers.get(`${origin} article ${row.id}`, () => toArticleRecord(row, tree, origin)))
     },
   )
 }

@@ -67,6 +67,7 @@ export function voiceRoutes(app: App, ctx: Context): void {
         content: body.content,
         author: author.id,
       })
+      ctx.answers.clear()
       return { success: true, msg: '上传稿件成功', fileID: Number(result.lastInsertRowid) }
     },
   )

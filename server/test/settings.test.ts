@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { readSettings } from '../src/settings.ts'
+import { fileSmsSender, logSmsSender } from '../src/sms.ts'
+import type { FastifyBaseLogger } from 'fastify'
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    expect(readSettings({})).toEqual({
+      port: 8001,
+      host: '127.0.0.1',
+      dataDir: path.resolve('data'),
+      clientDir: path.resolve('dist'),
+      pepper: undefined,
+      commentReview: true,
+      smsSender: 'log',
+    })
+  })
+
+  it('reads each setting from the environment', () => {
+    const env = { PORT: '8011', HOST: '0.0.0.0', DATA_DIR: '/tmp/x', CLIENT_DIR: '/tmp/c', PASSWORD_PEPPER: 'p', COMMENT_REVIEW: '0', SMS_SENDER: 'file' }
+    expect(readSettings(env)).toEqual({
+      port: 8011, host: '0.0.0.0', dataDir: '/tmp/x', clientDir: '/tmp/c', pepper: 'p', commentReview: false, smsSender: 'file',
+    })
+  })
+
+  it.each([{ PORT: 'http' }, { PORT: '70000' }, { COMMENT_REVIEW: 'yes' }, { SMS_SENDER: 'gateway' }])('refuses to start with %o', (env) => {
+    expect(() => readSettings(env)).toThrow()
+  })
+})
+
+describe('SMS senders', () => {
+  it('writes the code into the log message, where a developer finds it', () => {
+    const lines: string[] = []
+    logSmsSender({ info: (msg: string) => lines.push(msg) } as unknown as FastifyBaseLogger).send('13800138000', '042137')
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toContain('042137')
+    expect(lines[0]).toContain('13800138000')
+  })
+
+  it('appends "mobile code" lines to the outbox file', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sms-'))
+    const file = path.join(dir, 'sms-outbox.txt')
+    const sender = fileSmsSender(file)
+    sender.send('13800138000', '111111')
+    sender.send('13900139000', '222222')
+    expect(fs.readFileSync(file, 'utf8')).toBe('13800138000 111111\n13900139000 222222\n')
+    fs.rmSync(dir, { recursive: true })
+  })
+})

@@ -1,0 +1,67 @@
+// The picture upload shared by the voice submission and the avatar change. It has its own request
+// form and its own, longer limit, so it does not go through ApiClient.
+import axios from 'axios'
+import { joinUrl } from './base-url'
+import { isTimeout, withDeadline } from './deadline'
+import { parseAnswer } from './encode'
+import { isSuccess, type UploadAnswer } from './records'
+
+export const UPLOAD_TIMEOUT_MS = 100000
+export const UPLOAD_TIMEOUT_TEXT = '请求超时！'
+
+export interface UploadDeps {
+  baseURL: string
+  /** A blocking alert; shown only when the upload times out. */
+  alert: (text: string) => void
+  /** Whole percent of the bytes sent, reported only while the total is known. */
+  onProgress?: (percent: number) => void
+  timeout?: number
+}
+
+const http = axios.create({ responseType: 'text', transformResponse: [(data: unknown) => data] })
+
+/**
+ * Percent sent, fraction cut off; undefined while the total is unknown. Multiplying first keeps
+ * 29 of 100 at 29 (29 / 100 * 100 is 28.999…).
+ */
+export function progressReading(event: { loaded: number; total?: number }): number | undefined {
+  if (event.total === undefined || !(event.total > 0)) return undefined
+  return Math.floor((event.loaded * 100) / event.total)
+}
+
+/**
+ * Uploads the first chosen file and yields the stored picture's address. Every outcome other
+ * than a 200 answer with success yields undefined and shows nothing; a time-out shows the alert.
+ */
+export async function uploadImage(files: ArrayLike<File> | null | undefined, deps: UploadDeps): Promise<string | undefined> {
+  const file = files?.[0]
+  if (file === undefined) return undefined
+  try {
+    // The content is not used: the read only proves the file can be read before anything is sent.
+    await file.arrayBuffer()
+  } catch {
+    return undefined
+  }
+
+  const body = new FormData()
+  body.append('file[0]', file, file.name)
+  const timeout = deps.timeout ?? UPLOAD_TIMEOUT_MS
+  try {
+    const response = await withDeadline(timeout, (signal) =>
+      http.post<unknown>(joinUrl(deps.baseURL, '/api/uploadFile') + '?sid=1&dir=user', body, {
+        signal,
+        validateStatus: () => true,
+        onUploadProgress: (event) => {
+          const reading = progressReading(event)
+          if (reading !== undefined) deps.onProgress?.(reading)
+        },
+      }),
+    )
+    if (response.status !== 200) return undefined
+    const answer = parseAnswer(response.data) as UploadAnswer
+    return isSuccess(answer.success) && typeof answer.url === 'string' ? answer.url : undefined
+  } catch (error) {
+    if (isTimeout(error)) deps.alert(UPLOAD_TIMEOUT_TEXT)
+    return undefined
+  }
+}
