@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 
 export default defineConfig({
   plugins: [vue()],
+  // Relative asset paths, so the same build also runs from packaged files.
+  base: './',
   build: {
     // Cheap phones on slow links: keep the first screen small, split the rest by route.
     target: 'es2020',

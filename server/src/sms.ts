@@ -9,7 +9,7 @@ export interface SmsSender {
 export function logSmsSender(log: FastifyBaseLogger): SmsSender {
   return {
     send(mobile, code) {
-      log.info(`短信验证码 ${code} 已发送至 ${mobile}（开发用发送方式：只写入日志）`)
+      log.info(`SMS code ${code} for ${mobile} (短信验证码：没有短信网关，只写入日志)`)
     },
   }
 }

@@ -45,16 +45,14 @@ export interface ModifyUserParams {
   address?: unknown; exField?: unknown
 }
 
-export type ListAnswer<T> = ApiResult<T>
-
 export interface ApiClient {
   getColumn(params?: FreeParams): Promise<ApiResult>
   getColumns(params: ColumnParams): Promise<ApiResult<unknown, ColumnRecord>>
   getSunColumnList(params: ColumnParams): Promise<ApiResult<unknown, ColumnEntry>>
-  getArticles(params: ArticlePageParams): Promise<ListAnswer<ArticleRecord>>
-  getMyArticles(params: UserParams): Promise<ListAnswer<ArticleRecord>>
+  getArticles(params: ArticlePageParams): Promise<ApiResult<ArticleRecord>>
+  getMyArticles(params: UserParams): Promise<ApiResult<ArticleRecord>>
   getSunColumns(params?: FreeParams): Promise<ApiResult>
-  getSubArticles(params: ArticlePageParams): Promise<ListAnswer<ArticleRecord>>
+  getSubArticles(params: ArticlePageParams): Promise<ApiResult<ArticleRecord>>
   /** The article itself, not an envelope. */
   getArticle(params: ArticleParams): Promise<ArticleRecord>
   getPhoneCodeWeb(params: PhoneCodeParams): Promise<ApiResult>
@@ -62,9 +60,9 @@ export interface ApiClient {
   /** On success the whole answer is the user record to store. */
   loginWeb(params: LoginParams): Promise<UserRecord>
   forgetPasswordWeb(params: ForgetPasswordParams): Promise<ApiResult>
-  getMyFavoriteArticle(params: FavoriteListParams): Promise<ListAnswer<ArticleRecord>>
+  getMyFavoriteArticle(params: FavoriteListParams): Promise<ApiResult<ArticleRecord>>
   favoriteArticle(params: FavoriteParams): Promise<ApiResult>
-  getMyComment(params: MyCommentParams): Promise<ListAnswer<CommentRecord>>
+  getMyComment(params: MyCommentParams): Promise<ApiResult<CommentRecord>>
   submitComment(params: SubmitCommentParams): Promise<ApiResult>
   /** Sends `body` as it is; pictures go up through uploadImage instead. */
   uploadFile(body?: unknown): Promise<UploadAnswer>
