@@ -44,6 +44,8 @@ test('the 我的 tab opens /mine without the header; 新闻 on /first does nothi
 
 test('signed out, /voice ends on /login', async ({ page }) => {
   await page.goto('/#/first')
+  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible()
+  // An address typed into the bar: the browser makes the entry before the app sees it.
   await page.evaluate(() => (location.hash = '#/voice'))
   await expect(page).toHaveURL(/#\/login$/)
   await expect(page).toHaveTitle('登录')

@@ -214,4 +214,28 @@ describe('sign-in guard', () => {
     await back
     expect(router.currentRoute.value.path).toBe('/mine')
   })
+
+  it('replaces a refused entry that the history already holds, so back leaves the sign-in page', async () => {
+    const router = makeRouter()
+    await router.push('/first')
+    await router.push('/mine')
+    store.set('user', '{}')
+    await router.push('/voice')
+    store.remove('user')
+    // Back to /mine, forward again onto the stored /voice entry: refused, and replaced by /login.
+    const settled = () => new Promise((resolve) => router.afterEach(resolve))
+    let next = settled()
+    router.back()
+    await next
+    next = settled()
+    router.forward()
+    await next
+    await router.isReady()
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(router.currentRoute.value.path).toBe('/login')
+    next = settled()
+    router.back()
+    await next
+    expect(router.currentRoute.value.path).toBe('/mine')
+  })
 })
