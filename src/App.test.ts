@@ -7,6 +7,7 @@ import App from './App.vue'
 import { useReload, type Reload } from './app/reload'
 import { createAppRouter } from './app/router'
 import { useAppStore } from './app/store'
+import { toast } from './platform/toast'
 
 // A screen that counts its builds and hands out the shell's reload.
 let builds = 0
@@ -113,5 +114,16 @@ describe('root shell', () => {
     void store.headShowHiden(true)
     await nextTick()
     expect(header().element).toBe(shown)
+  })
+
+  it('keeps a toast shown just before a navigation on the next screen', async () => {
+    await mountShell('/probe')
+    toast('登录成功', 5000)
+    await router.push('/mine')
+    await flushPromises()
+    expect(wrapper!.find('.probe').exists()).toBe(false)
+    const shown = [...document.body.querySelectorAll('.van-toast')].filter((el) => el.textContent === '登录成功')
+    expect(shown).toHaveLength(1)
+    expect((shown[0] as HTMLElement).style.display).not.toBe('none')
   })
 })
