@@ -1,15 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
+import './app-hooks.ts'
 import { expect, test, type Page } from '@playwright/test'
-
-// The app exposes its LocalStore only when this flag is set before it starts.
-declare global {
-  interface Window {
-    __SOLVANE_E2E__?: boolean
-    __solvane?: {
-      localStore: { set(key: string, value: unknown): void; get(key: string): string | undefined; flush(): Promise<void> }
-    }
-  }
-}
 
 const header = (page: Page) => page.locator('header.app-header')
 const footer = (page: Page) => page.getByRole('navigation', { name: '主导航' })

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '../platform/log'
-import { openSecureStorage, type KeyVault } from '../platform/secure-storage'
+import { openSecureStorage, type KeyVault, type StorageKey } from '../platform/secure-storage'
 import { openLocalStore } from './local-store'
 
 // Stands in for IndexedDB: holds the one key in memory; `lose` is the site data being cleared.
 function memoryVault() {
-  let key: CryptoKey | undefined
+  let key: StorageKey | undefined
   const vault: KeyVault = {
     load: async () => key,
     keep: async (next) => (key ??= next),
@@ -120,7 +120,7 @@ describe('LocalStore', () => {
   })
 
   it.each([
-    ['WebCrypto', () => ({ subtle: null, vault: keys.vault })],
+    ['a random source', () => ({ random: null, vault: keys.vault })],
     ['IndexedDB', () => ({ vault: null })],
   ])('keeps values in memory only, never in clear, without %s', async (_what, options) => {
     const storage = await openSecureStorage({ ...options(), area: localStorage })
@@ -130,6 +130,23 @@ describe('LocalStore', () => {
     await store.flush()
     expect(store.get('user')).toBe(JSON.stringify(user))
     expect(localStorage.length).toBe(0)
+    expect(lines).toHaveLength(1)
+  })
+
+  it('seals in script where WebCrypto is missing (plain http): encrypted, kept across restarts, tamper-evident', async () => {
+    const openPlain = async () => openLocalStore(await openSecureStorage({ subtle: null, vault: keys.vault, area: localStorage }))
+    const store = await openPlain()
+    store.set('user', user)
+    await store.flush()
+    const stored = localStorage.getItem(PREFIX + 'user') ?? ''
+    expect(stored).not.toContain('secret-token-123')
+    expect(atob(stored.split('.')[2] ?? '')).not.toContain('secret-token-123')
+    expect((await openPlain()).get('user')).toBe(JSON.stringify(user))
+
+    const [format, iv, body = ''] = stored.split('.')
+    const flipped = atob(body)
+    localStorage.setItem(PREFIX + 'user', `${format}.${iv}.${btoa(String.fromCharCode(flipped.charCodeAt(0) ^ 1) + flipped.slice(1))}`)
+    expect((await openPlain()).get('user')).toBeUndefined()
     expect(lines).toHaveLength(1)
   })
 
