@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { findChromium } from '../scripts/find-chromium.ts'
-import './app-hooks.ts'
+import { storeUserAndReload } from './app-hooks.ts'
 
 // A phone on the local network opens the app over plain http: no WebCrypto there. A made-up host
 // name mapped to loopback gives such a page without leaving this machine.
@@ -12,25 +12,12 @@ test.use({
 })
 
 test('over plain http the user record still survives a reload, and is not stored in clear', async ({ page }) => {
-  await page.addInitScript(() => {
-    window.__SOLVANE_E2E__ = true
-  })
-  await page.goto(`${plainHttp}/#/first`)
+  const record = { success: true, msg: '', uid: 21, nickName: '李华', faceUrl: '', token: 'tok-lan-0815', mobile: '13900139000' }
+  const { readBack, localStorageText } = await storeUserAndReload(page, `${plainHttp}/#/first`, record)
   expect(await page.evaluate(() => window.isSecureContext)).toBe(false)
   expect(await page.evaluate(() => typeof crypto.subtle)).toBe('undefined')
-  await page.waitForFunction(() => window.__solvane !== undefined)
-
-  const record = { success: true, msg: '', uid: 21, nickName: '李华', faceUrl: '', token: 'tok-lan-0815', mobile: '13900139000' }
-  await page.evaluate(async (user) => {
-    window.__solvane!.localStore.set('user', user)
-    await window.__solvane!.localStore.flush()
-  }, record)
-
-  await page.reload()
-  await page.waitForFunction(() => window.__solvane !== undefined)
-  expect(await page.evaluate(() => window.__solvane!.localStore.get('user'))).toBe(JSON.stringify(record))
-  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }))
-  for (const secret of ['tok-lan-0815', '13900139000', '李华', 'uid']) expect(stored).not.toContain(secret)
+  expect(readBack).toBe(JSON.stringify(record))
+  for (const secret of ['tok-lan-0815', '13900139000', '李华', 'uid']) expect(localStorageText).not.toContain(secret)
 
   // Signed in from the first screen, so the guard lets a signed-in route through.
   await page.evaluate(() => (location.hash = '#/myCollect'))

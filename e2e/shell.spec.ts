@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import './app-hooks.ts'
+import { storeUserAndReload } from './app-hooks.ts'
 import { expect, test, type Page } from '@playwright/test'
 
 const header = (page: Page) => page.locator('header.app-header')
@@ -95,22 +95,10 @@ test('every screen starts at the top, back steps included', async ({ page }) => 
 })
 
 test('a stored user record survives a reload, encrypted at rest', async ({ page }) => {
-  await page.addInitScript(() => {
-    window.__SOLVANE_E2E__ = true
-  })
-  await page.goto('/#/first')
-  await page.waitForFunction(() => window.__solvane !== undefined)
   const record = { success: true, msg: '', uid: 17, nickName: '王小明', faceUrl: '', token: 'tok-e2e-4711', mobile: '13800138000' }
-  await page.evaluate(async (user) => {
-    window.__solvane!.localStore.set('user', user)
-    await window.__solvane!.localStore.flush()
-  }, record)
-
-  await page.reload()
-  await page.waitForFunction(() => window.__solvane !== undefined)
-  expect(await page.evaluate(() => window.__solvane!.localStore.get('user'))).toBe(JSON.stringify(record))
-  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }))
-  for (const secret of ['tok-e2e-4711', '13800138000', '王小明', '\\u738b', 'uid']) expect(stored).not.toContain(secret)
+  const { readBack, localStorageText } = await storeUserAndReload(page, '/#/first', record)
+  expect(readBack).toBe(JSON.stringify(record))
+  for (const secret of ['tok-e2e-4711', '13800138000', '王小明', '\\u738b', 'uid']) expect(localStorageText).not.toContain(secret)
 
   // Signed in from the first screen: the guard lets /voice through.
   await page.evaluate(() => (location.hash = '#/voice'))
