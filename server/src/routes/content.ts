@@ -30,28 +30,22 @@ export function contentRoutes(app: App, ctx: Context): void {
     return { success: true, msg: '', column: toColumnRecord(column(request.query.cid), origin) }
   })
 
-  // Plain records of the column's accounts (group members included), beside the column itself.
+  // The queried column beside its children, each in the form the operation gives it.
+  const columnAnswer = (cid: number, origin: string, children: (row: ColumnRow) => unknown[]) => {
+    const row = column(cid)
+    return { success: true, msg: '', column: toColumnRecord(row, origin), columns: children(row) }
+  }
+
+  // Plain records of the column's accounts (group members included).
   app.get('/api/getColumns', { schema: { querystring: ByColumn }, config }, (request) => {
     const origin = requestOrigin(request)
-    const row = column(request.query.cid)
-    return {
-      success: true,
-      msg: '',
-      column: toColumnRecord(row, origin),
-      columns: tree.accounts(row.id).map((child) => toColumnRecord(child, origin)),
-    }
+    return columnAnswer(request.query.cid, origin, (row) => tree.accounts(row.id).map((child) => toColumnRecord(child, origin)))
   })
 
   // Each child column with its own children.
   app.get('/api/getSunColumnList', { schema: { querystring: ByColumn }, config }, (request) => {
     const origin = requestOrigin(request)
-    const row = column(request.query.cid)
-    return {
-      success: true,
-      msg: '',
-      column: toColumnRecord(row, origin),
-      columns: tree.children(row.id).map((child) => toColumnEntry(tree, child, origin)),
-    }
+    return columnAnswer(request.query.cid, origin, (row) => tree.children(row.id).map((child) => toColumnEntry(tree, child, origin)))
   })
 
   app.get('/api/getSunColumns', { schema: { querystring: ByColumn }, config }, (request) => {
