@@ -7,13 +7,18 @@ import { resolveApiBase } from './api/base-url'
 import { installSignInGuard } from './app/guard'
 import { installLocalStore, openLocalStore } from './app/local-store'
 import { createAppRouter, installPageTitle } from './app/router'
-import { provideServices } from './app/services'
+import { provideServices, routerNavigation, userStore, type Services } from './app/services'
+import { preloadScreensWhenIdle } from './app/preload'
 import { settings } from './app/settings'
 import { useAppStore } from './app/store'
 import { exposeForTests } from './app/test-hooks'
 import { bridgeState, loadBridge, onDeviceReady, wantsBridge } from './platform/bridge'
+import { showAlert } from './platform/alert'
+import { shareNews } from './platform/bridge'
+import { pickFiles } from './platform/file-picker'
 import { log } from './platform/log'
-import { md5Hex } from './platform/md5'
+import { openOutside } from './platform/open-url'
+import { toast } from './platform/toast'
 // Page-wide styles; they also remove the tap delay (see touch-action in base.css).
 import './assets/base.css'
 
@@ -37,7 +42,7 @@ async function start(): Promise<void> {
   // 3. AppStore, with its start values.
   const pinia = createPinia()
   app.use(pinia)
-  useAppStore(pinia)
+  const store = useAppStore(pinia)
 
   // 4. Tap delay: handled by the touch-action rule of base.css, imported above.
 
@@ -57,8 +62,28 @@ async function start(): Promise<void> {
   // 8. Page title per route.
   installPageTitle(router)
 
-  // 9. ApiClient and the digest for every screen.
-  provideServices(app, { api, md5: md5Hex })
+  // 9. ApiClient, the digest and the other shared services for every screen. The digest and the
+  //    upload load with the first screen that uses them.
+  const baseURL = resolveApiBase(settings.apiBase, window.location)
+  const services: Services = {
+    api,
+    upload: async (files, onProgress) => {
+      const { uploadImage } = await import('./api/upload')
+      return uploadImage(files, { baseURL, alert: showAlert, onProgress })
+    },
+    toast: (text, durationMs) => toast(text, durationMs ?? store.duration),
+    alert: showAlert,
+    localStore,
+    user: userStore(localStore),
+    navigation: routerNavigation(router),
+    digest: async (text) => (await import('./platform/md5')).md5Hex(text),
+    openOutside,
+    shareNews,
+    pickFiles,
+    log,
+    now: () => Date.now(),
+  }
+  provideServices(app, services)
 
   // 10. Sign-in guard.
   installSignInGuard(router, localStore)
@@ -66,6 +91,10 @@ async function start(): Promise<void> {
   // 11. The root shell; installing the router starts the first navigation ("/" → "/first").
   app.use(router)
   app.mount('#app')
+
+  // Every other screen is part of the app from start-up: fetched in the background once the first
+  // screen has loaded, so a phone that loses its signal later can still open them.
+  preloadScreensWhenIdle()
 }
 
 // Also in production builds, where the debug log is quiet.
