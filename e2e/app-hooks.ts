@@ -1,20 +1,25 @@
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 
-// The app exposes its LocalStore only when this flag is set before it starts.
+// A build made with `--mode e2e` exposes its LocalStore when this flag is set before it starts.
 declare global {
   interface Window {
     __SOLVANE_E2E__?: boolean
     __solvane?: {
-      localStore: { set(key: string, value: unknown): void; get(key: string): string | undefined; flush(): Promise<void> }
+      localStore: { set(key: string, value: unknown): void; get(key: string): string | undefined; remove(key: string): void; flush(): Promise<void> }
     }
   }
 }
 
-/** Opens `url` with the store exposed, saves `record` under `user` and reloads the page. */
-export async function storeUserAndReload(page: Page, url: string, record: object): Promise<{ readBack: string | undefined; localStorageText: string }> {
-  await page.addInitScript(() => {
+/** Exposes the store to every page of `target` opened from now on. */
+export async function exposeStore(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
     window.__SOLVANE_E2E__ = true
   })
+}
+
+/** Opens `url` with the store exposed, saves `record` under `user` and reloads the page. */
+export async function storeUserAndReload(page: Page, url: string, record: object): Promise<{ readBack: string | undefined; localStorageText: string }> {
+  await exposeStore(page)
   await page.goto(url)
   await page.waitForFunction(() => window.__solvane !== undefined)
   await page.evaluate(async (user) => {

@@ -6,5 +6,5 @@ cd "$(dirname "$0")/.."
 root=.e2e
 rm -rf "$root/data"
 mkdir -p "$root"
-VITE_API_BASE="http://127.0.0.1:$port" npx vite build --outDir "$root/dist" --emptyOutDir --logLevel warn
+VITE_API_BASE="http://127.0.0.1:$port" npx vite build --mode e2e --outDir "$root/dist" --emptyOutDir --logLevel warn
 exec env SMS_SENDER=file PORT="$port" HOST=127.0.0.1 DATA_DIR="$root/data" CLIENT_DIR="$root/dist" npx tsx server/src/main.ts

@@ -36,7 +36,7 @@ async function mountShell(start: string) {
 
 const header = () => wrapper!.find('header.app-header')
 const footer = () => wrapper!.find('nav.app-footer')
-const selectedTab = () => wrapper!.get('[aria-current="page"]').attributes('data-tab')
+const selectedTab = () => wrapper!.get('.app-footer__tab--selected').attributes('data-tab')
 
 beforeEach(() => {
   builds = 0
@@ -76,8 +76,7 @@ describe('root shell', () => {
   it('rebuilds the tab bar with "新闻" selected after a screen without it', async () => {
     await mountShell('/first')
     await wrapper!.get('[data-tab="mine"]').trigger('click')
-    await flushPromises()
-    expect(selectedTab()).toBe('mine')
+    await vi.waitFor(() => expect(selectedTab()).toBe('mine'))
     await router.push('/set')
     await flushPromises()
     expect(footer().exists()).toBe(false)
@@ -90,6 +89,7 @@ describe('root shell', () => {
   it('reload builds the routed screen anew and leaves the route and both bars alone', async () => {
     await mountShell('/first')
     await wrapper!.get('[data-tab="service"]').trigger('click')
+    await vi.waitFor(() => expect(selectedTab()).toBe('service'))
     await router.push('/probe')
     await flushPromises()
     const bars = [header().element, footer().element]

@@ -1,7 +1,27 @@
-/** The backend address: the configured one when given, else port 8001 on the page's own host. */
-export function resolveApiBase(setting: string | undefined, location: { hostname: string }): string {
+/** What start-up shows when it cannot go on; `userMessage` is for the user, `message` for the log. */
+export class StartupError extends Error {
+  constructor(
+    message: string,
+    readonly userMessage: string,
+  ) {
+    super(message)
+    this.name = 'StartupError'
+  }
+}
+
+export const NO_BACKEND_MESSAGE = '未设置服务器地址，应用无法连接。请使用设置了服务器地址（VITE_API_BASE）的版本。'
+
+/**
+ * The backend address: the configured one when given, else port 8001 on the page's own host.
+ * A page from packaged files (file:) or a native shell's own scheme (capacitor:, …) has no host
+ * of the backend's to fall back on: without the setting there is no address, and start-up says so.
+ */
+export function resolveApiBase(setting: string | undefined, location: { protocol: string; hostname: string }): string {
   if (setting !== undefined && setting !== '') return setting
-  return 'http://' + location.hostname + ':8001'
+  if ((location.protocol === 'http:' || location.protocol === 'https:') && location.hostname !== '') {
+    return 'http://' + location.hostname + ':8001'
+  }
+  throw new StartupError(`no backend address: the page runs from "${location.protocol}" and the build has no VITE_API_BASE`, NO_BACKEND_MESSAGE)
 }
 
 /** Base and path with exactly one "/" between them, whichever side brings its own. */

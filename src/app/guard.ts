@@ -10,22 +10,26 @@ export function signInGuard(to: Pick<RouteLocationNormalized, 'matched'>, store:
   return needsUser && store.get(USER_KEY) === undefined ? LOGIN_PATH : true
 }
 
-/**
- * True when the history has already moved to the target's entry (back/forward, or an address typed
- * into the bar): the history's location is no longer the current route's. For a navigation the app
- * makes itself, the history still stands at the current route.
- */
-export function movedByBrowser(historyLocation: string, fromFullPath: string): boolean {
-  return historyLocation !== fromFullPath
-}
-
 export function installSignInGuard(router: Router, store: LocalStore): void {
-  router.beforeEach((to, from): true | RouteLocationRaw => {
+  // The history tells its listeners only of moves the browser made (back, forward, an address
+  // typed into the bar), never of the app's own pushes. Such a move has already made its entry.
+  let browserMove: string | undefined
+  const normal = (location: string) => router.resolve(location).fullPath
+  router.options.history.listen((to) => {
+    browserMove = normal(to)
+  })
+  router.afterEach((to) => {
+    if (to.fullPath === browserMove) browserMove = undefined
+  })
+
+  router.beforeEach((to): true | RouteLocationRaw => {
+    const byBrowser = browserMove !== undefined && to.fullPath === browserMove
+    if (byBrowser) browserMove = undefined
     const verdict = signInGuard(to, store)
     if (verdict === true) return true
     // The refused entry must not stay in the history, or a back step from the sign-in page would
     // land on it and be sent to sign-in again, over and over. An app navigation never created it;
     // one the browser made already did, so the sign-in page takes its place.
-    return movedByBrowser(router.options.history.location, from.fullPath) ? { path: verdict, replace: true } : verdict
+    return byBrowser ? { path: verdict, replace: true } : verdict
   })
 }

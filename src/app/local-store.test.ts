@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '../platform/log'
-import { openSecureStorage, type KeyVault, type StorageKey } from '../platform/secure-storage'
+import { openSecureStorage, sameKind, type KeyVault, type StorageKey } from '../platform/secure-storage'
 import { openLocalStore } from './local-store'
 
 // Stands in for IndexedDB: holds the one key in memory; `lose` is the site data being cleared.
@@ -8,9 +8,24 @@ function memoryVault() {
   let key: StorageKey | undefined
   const vault: KeyVault = {
     load: async () => key,
-    keep: async (next) => (key ??= next),
+    keep: async (next) => (key !== undefined && sameKind(key, next) ? key : (key = next)),
   }
-  return { vault, lose: () => (key = undefined) }
+  return { vault, lose: () => (key = undefined), current: () => key }
+}
+
+// A Storage over the page's localStorage whose writes can be changed (a full store, another tab).
+function areaOver(changes: Partial<Pick<Storage, 'setItem' | 'removeItem'>>): Storage {
+  return {
+    get length() {
+      return localStorage.length
+    },
+    key: (i) => localStorage.key(i),
+    getItem: (k) => localStorage.getItem(k),
+    setItem: (k, v) => localStorage.setItem(k, v),
+    removeItem: (k) => localStorage.removeItem(k),
+    clear: () => localStorage.clear(),
+    ...changes,
+  }
 }
 
 const PREFIX = 'solvane.'
@@ -160,5 +175,128 @@ describe('LocalStore', () => {
     expect(write).toHaveBeenCalledTimes(2)
     expect(lines).toHaveLength(1)
     expect((await open()).get('user')).toBe('kept')
+  })
+
+  describe('start-up with storage that fails', () => {
+    it('keeps values in memory when reading localStorage itself throws (site data blocked)', async () => {
+      const blocked = vi.spyOn(globalThis, 'localStorage', 'get').mockImplementation(() => {
+        throw new DOMException('The operation is insecure.', 'SecurityError')
+      })
+      try {
+        const store = await openLocalStore(await openSecureStorage({ vault: keys.vault }))
+        store.set('user', user)
+        await store.flush()
+        expect(store.get('user')).toBe(JSON.stringify(user))
+      } finally {
+        blocked.mockRestore()
+      }
+      expect(localStorage.length).toBe(0)
+      expect(lines).toHaveLength(1)
+    })
+
+    it('keeps values in memory when the key store never answers, and starts within the limit', async () => {
+      const hanging: KeyVault = { load: () => new Promise(() => {}), keep: () => new Promise(() => {}) }
+      const storage = await openSecureStorage({ vault: hanging, area: localStorage, keyTimeoutMs: 30 })
+      expect(storage.persistent).toBe(false)
+      const store = await openLocalStore(storage)
+      store.set('user', user)
+      await store.flush()
+      expect(store.get('user')).toBe(JSON.stringify(user))
+      expect(localStorage.length).toBe(0)
+      expect(lines).toHaveLength(1)
+      expect(String(lines[0]?.[0])).toContain('memory')
+    })
+
+    it.each([
+      ['raw bytes where WebCrypto is now present', null, undefined],
+      ['a WebCrypto key where only the script cipher works', undefined, null],
+    ])('replaces a stored key of the other kind (%s), discards the old entries and persists again', async (_what, before, after) => {
+      const openWith = async (subtle: null | undefined) => openLocalStore(await openSecureStorage({ subtle, vault: keys.vault, area: localStorage }))
+      const old = await openWith(before)
+      old.set('user', user)
+      await old.flush()
+      const oldKey = keys.current()
+      lines.length = 0
+
+      const store = await openWith(after)
+      expect(store.get('user')).toBeUndefined()
+      expect(localStorage.getItem(`${PREFIX}user`)).toBeNull()
+      expect(sameKind(keys.current()!, oldKey!)).toBe(false)
+      expect(lines).toHaveLength(1)
+      store.set('user', 'again')
+      await store.flush()
+      // The next start finds a key of the right kind: signed in for good, no further line.
+      expect((await openWith(after)).get('user')).toBe('again')
+      expect(lines).toHaveLength(1)
+    })
+
+    it('writes nothing in clear when the storage is full, logs one line and keeps the value for the run', async () => {
+      const full = areaOver({
+        setItem: () => {
+          throw new DOMException('quota exceeded', 'QuotaExceededError')
+        },
+      })
+      const store = await openLocalStore(await openSecureStorage({ vault: keys.vault, area: full }))
+      store.set('user', user)
+      await store.flush()
+      expect(store.get('user')).toBe(JSON.stringify(user))
+      expect(localStorage.length).toBe(0)
+      expect(lines).toHaveLength(1)
+      expect(JSON.stringify(lines)).not.toContain('secret-token')
+    })
+  })
+
+  describe('two tabs', () => {
+    // One localStorage shared by two tabs; as in a browser, a change made by one tab is announced
+    // to the other only.
+    async function twoTabs() {
+      const events = [new EventTarget(), new EventTarget()]
+      const areas: Storage[] = []
+      const announce = (to: number, key: string, oldValue: string | null, newValue: string | null) =>
+        events[to]!.dispatchEvent(new StorageEvent('storage', { key, oldValue, newValue, storageArea: areas[to] }))
+      for (const [own, other] of [[0, 1], [1, 0]] as const) {
+        areas[own] = areaOver({
+          setItem: (k, v) => {
+            const before = localStorage.getItem(k)
+            localStorage.setItem(k, v)
+            announce(other, k, before, v)
+          },
+          removeItem: (k) => {
+            const before = localStorage.getItem(k)
+            localStorage.removeItem(k)
+            announce(other, k, before, null)
+          },
+        })
+      }
+      const tab = async (i: number) => openLocalStore(await openSecureStorage({ vault: keys.vault, area: areas[i], events: events[i] }))
+      return [await tab(0), await tab(1)] as const
+    }
+
+    it('sees a sign-in and a sign-out made in the other tab', async () => {
+      const [a, b] = await twoTabs()
+      a.set('user', user)
+      await a.flush()
+      await vi.waitFor(() => expect(b.get('user')).toBe(JSON.stringify(user)))
+      a.remove('user')
+      await a.flush()
+      await vi.waitFor(() => expect(b.get('user')).toBeUndefined())
+      // Nothing left for the other tab to write back: the next start is signed out.
+      await b.flush()
+      expect((await open()).get('user')).toBeUndefined()
+    })
+
+    it('drops its copy when the other tab clears the storage, and ignores keys not its own', async () => {
+      const events = new EventTarget()
+      const store = await openLocalStore(await openSecureStorage({ vault: keys.vault, area: localStorage, events }))
+      store.set('user', user)
+      await store.flush()
+      events.dispatchEvent(new StorageEvent('storage', { key: 'other-app', newValue: 'x', storageArea: localStorage }))
+      events.dispatchEvent(new StorageEvent('storage', { key: `${PREFIX}user`, newValue: 'not sealed', storageArea: localStorage }))
+      await vi.waitFor(() => expect(store.get('user')).toBeUndefined())
+      expect(lines).toHaveLength(1)
+      store.set('user', 'again')
+      events.dispatchEvent(new StorageEvent('storage', { key: null, storageArea: localStorage }))
+      await vi.waitFor(() => expect(store.get('user')).toBeUndefined())
+    })
   })
 })

@@ -18,6 +18,13 @@ export interface OpenLocalStore extends LocalStore {
 }
 
 export function createLocalStore(storage: SecureStorage, entries = new Map<string, string>()): OpenLocalStore {
+  // Another tab's sign-in or sign-out reaches this copy too; a tab still holding the old record
+  // would otherwise write it back.
+  storage.watch?.((name, value) => {
+    if (name === undefined) entries.clear()
+    else if (value === undefined) entries.delete(name)
+    else entries.set(name, value)
+  })
   let saving: Promise<void> = Promise.resolve()
   const persist = (key: string, task: () => Promise<void>) => {
     saving = saving.then(task).catch((error: unknown) => log(`could not save local entry "${key}"`, error))
@@ -45,8 +52,8 @@ export function createLocalStore(storage: SecureStorage, entries = new Map<strin
 
 /** Opens the store from its encrypted storage; never fails (memory only at worst). */
 export async function openLocalStore(storage?: SecureStorage): Promise<OpenLocalStore> {
-  const source = storage ?? (await openSecureStorage())
   try {
+    const source = storage ?? (await openSecureStorage())
     return createLocalStore(source, await source.readAll())
   } catch (error) {
     log('local store could not be read; starting empty', error)

@@ -238,4 +238,36 @@ describe('sign-in guard', () => {
     await next
     expect(router.currentRoute.value.path).toBe('/mine')
   })
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('pushes "/login" for an app navigation made while a browser back step is held by a slow guard (%s the sign-in guard)', async (_where, slowFirst) => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let holding = false
+    const slow = (to: { path: string }) => (holding && to.path === '/mine' ? held : undefined)
+    const router = createAppRouter({ history: createMemoryHistory() })
+    if (slowFirst) router.beforeEach(slow)
+    installSignInGuard(router, store)
+    if (!slowFirst) router.beforeEach(slow)
+    await router.push('/first')
+    await router.push('/mine')
+    await router.push('/service')
+
+    holding = true
+    router.back()
+    await new Promise((resolve) => setTimeout(resolve))
+    await router.push('/voice')
+    expect(router.currentRoute.value.path).toBe('/login')
+    release()
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(router.currentRoute.value.path).toBe('/login')
+
+    // The browser had already stepped back onto /mine; the sign-in page came after it.
+    const settled = new Promise((resolve) => router.afterEach(resolve))
+    router.back()
+    await settled
+    expect(router.currentRoute.value.path).toBe('/mine')
+  })
 })

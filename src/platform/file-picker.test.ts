@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pickFiles } from './file-picker'
 
 function openInput(): HTMLInputElement {
@@ -25,5 +25,49 @@ describe('pickFiles', () => {
     Object.defineProperty(input, 'files', { value: [file] })
     input.dispatchEvent(new Event('change'))
     expect(await picked).toEqual([file])
+  })
+})
+
+describe('pickFiles without the cancel event', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const inputs = () => document.body.querySelectorAll('input[type=file]').length
+
+  it('resolves to no files and removes its input once the page has had focus back a moment', async () => {
+    const picked = pickFiles()
+    window.dispatchEvent(new Event('focus'))
+    vi.advanceTimersByTime(500)
+    expect(inputs()).toBe(1)
+    vi.advanceTimersByTime(600)
+    expect(await picked).toEqual([])
+    expect(inputs()).toBe(0)
+  })
+
+  it('still takes a file whose change comes shortly after the focus', async () => {
+    const picked = pickFiles()
+    window.dispatchEvent(new Event('focus'))
+    vi.advanceTimersByTime(300)
+    const input = openInput()
+    const file = new File(['x'], 'a.png', { type: 'image/png' })
+    Object.defineProperty(input, 'files', { value: [file] })
+    input.dispatchEvent(new Event('change'))
+    expect(await picked).toEqual([file])
+    vi.advanceTimersByTime(2000)
+    expect(inputs()).toBe(0)
+  })
+
+  it('keeps at most one input: a new pick ends the one left open', async () => {
+    const first = pickFiles()
+    const second = pickFiles()
+    expect(await first).toEqual([])
+    expect(inputs()).toBe(1)
+    openInput().dispatchEvent(new Event('cancel'))
+    expect(await second).toEqual([])
+    expect(inputs()).toBe(0)
   })
 })

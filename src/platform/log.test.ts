@@ -20,10 +20,24 @@ describe('log', () => {
     ['the stored JSON text of the record', ['stored', JSON.stringify(user)]],
     ['token and password keys at any depth', [{ form: { mobile: 'x', password: 'tok-secret' }, auth: { Token: 'tok-secret' } }]],
     ['an error whose request carried the password', [Object.assign(new Error('timeout'), { config: { data: 'password=tok-secret' } })]],
+    ['a record written into a text', [`signed in: ${JSON.stringify(user)} (ok)`]],
+    ['a record inside a text inside an object', [{ note: `answer {"data":${JSON.stringify(user)}}` }]],
+    ['a token in a JSON text', ['signed in: {"uid":1,"token":"tok-secret"}']],
+    ['a token in a JSON text with escapes', ['{"token": "tok-secret\\"x"}']],
+    ['a password form', ['POST /api/loginWeb mobile=1&password=tok-secret&x=1']],
+    ['a token form', ['modify token: tok-secret, done', "{ Token: 'tok-secret' }", 'token=tok-secret']],
+    ['an error message holding a password form', [new Error('bad body password=tok-secret')]],
   ])('never prints %s', (_what, parts) => {
     const printed = capture(...parts)
     expect(printed).not.toContain('tok-secret')
     expect(printed).not.toContain('13800000000')
+  })
+
+  it('keeps the rest of a text around what it redacts', () => {
+    expect(capture('refreshed: {"code":1,"token":"t-123"} at 12:00')).toBe(JSON.stringify([['refreshed: {"code":1,"token":"[redacted]"} at 12:00']]))
+    expect(capture(`saved ${JSON.stringify(user)}; {"columnID":2}`)).toBe(JSON.stringify([['saved [user record]; {"columnID":2}']]))
+    expect(capture('mobile=138&password=abc&code=1')).toBe(JSON.stringify([['mobile=138&password=[redacted]&code=1']]))
+    expect(capture('tokens: 3, passwordless', '{"a":{"b":1}')).toBe(JSON.stringify([['tokens: 3, passwordless', '{"a":{"b":1}']]))
   })
 
   it('keeps everything else, including repeated and circular objects', () => {

@@ -33,22 +33,61 @@ function looksLikeUser(value: Record<string, unknown>): boolean {
   return 'uid' in value && USER_FIELDS.some((field) => field in value)
 }
 
-function redactText(text: string): string {
-  const trimmed = text.trim()
-  if (!trimmed.startsWith('{') || !trimmed.includes('uid')) return text
-  try {
-    const parsed: unknown = JSON.parse(trimmed)
-    return isRecord(parsed) && looksLikeUser(parsed) ? '[user record]' : text
-  } catch {
-    return text
+// `"token":"…"`, `token: …`, `password=…` and the like inside free text (form bodies, JSON
+// written into a message).
+const SECRET_IN_TEXT = /(["']?\b(?:token|password)\b["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s&,;}"']+)/gi
+
+/** The end of the JSON object that opens at `start`, or -1; strings are skipped whole. */
+function objectEnd(text: string, start: number): number {
+  let depth = 0
+  let inString = false
+  for (let i = start; i < text.length; i++) {
+    const char = text[i]
+    if (inString) {
+      if (char === '\\') i++
+      else if (char === '"') inString = false
+    } else if (char === '"') inString = true
+    else if (char === '{') depth++
+    else if (char === '}' && --depth === 0) return i
   }
+  return -1
+}
+
+/** Replaces every JSON object in the text that holds a user record. */
+function redactEmbeddedRecords(text: string): string {
+  let out = ''
+  let from = 0
+  for (let start = text.indexOf('{'); start !== -1; start = text.indexOf('{', start + 1)) {
+    if (start < from) continue
+    const end = objectEnd(text, start)
+    if (end === -1) break
+    try {
+      const parsed: unknown = JSON.parse(text.slice(start, end + 1))
+      if (isRecord(parsed) && looksLikeUser(parsed)) {
+        out += text.slice(from, start) + '[user record]'
+        from = end + 1
+      }
+    } catch {
+      // Not JSON: its inner objects are tried in turn.
+    }
+  }
+  return out + text.slice(from)
+}
+
+function redactText(text: string): string {
+  const withoutRecords = text.includes('uid') && text.includes('{') ? redactEmbeddedRecords(text) : text
+  // A quoted value keeps its quotes, so JSON stays JSON.
+  return withoutRecords.replace(SECRET_IN_TEXT, (_match, key: string, value: string) => {
+    const quote = value[0] === '"' || value[0] === "'" ? value[0] : ''
+    return `${key}${quote}[redacted]${quote}`
+  })
 }
 
 export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
   if (typeof value === 'string') return redactText(value)
   if (!isRecord(value)) return value
   // Errors (axios ones especially) carry request bodies in their config: keep only the message.
-  if (value instanceof Error) return `${value.name}: ${value.message}`
+  if (value instanceof Error) return redactText(`${value.name}: ${value.message}`)
   if (seen.has(value)) return '[circular]'
   if (depth >= MAX_DEPTH) return '[…]'
   if (!Array.isArray(value) && looksLikeUser(value)) return '[user record]'

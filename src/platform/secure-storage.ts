@@ -15,15 +15,23 @@ export type StorageKey = CryptoKey | Uint8Array
 /** Holds the one storage key. The browser implementation is IndexedDB; tests use memory. */
 export interface KeyVault {
   load(): Promise<StorageKey | undefined>
-  /** Stores the key unless one is there already; resolves to the key that is kept. */
+  /**
+   * Stores the key unless one of the same kind is there already; resolves to the key that is kept.
+   * A key of the other kind is replaced.
+   */
   keep(key: StorageKey): Promise<StorageKey>
 }
+
+/** A change made by another tab: `name` undefined means every entry was cleared. */
+export type StorageChange = (name: string | undefined, value: string | undefined) => void
 
 export interface SecureStorage {
   /** Opens every stored entry; entries that cannot be opened are removed and left out. */
   readAll(): Promise<Map<string, string>>
   write(key: string, value: string): Promise<void>
   erase(key: string): Promise<void>
+  /** Reports, opened, the changes other tabs make to the stored entries; returns a stop function. */
+  watch?(onChange: StorageChange): () => void
   /** False when values only live in memory for this run. */
   readonly persistent: boolean
 }
@@ -34,12 +42,18 @@ export interface SecureStorageOptions {
   random?: ((bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>) | null
   vault?: KeyVault | null
   area?: Storage | null
+  /** Where other tabs' `storage` events arrive. */
+  events?: EventTarget | null
   /** Prefix of this store's entries in `area`. */
   prefix?: string
+  /** How long the key may take to come out of the vault before values stay in memory. */
+  keyTimeoutMs?: number
 }
 
 const FORMAT = 'v1'
 const DEFAULT_PREFIX = 'solvane.'
+// A key database that never answers (seen on some WebViews) must not hold the first screen back.
+const KEY_TIMEOUT_MS = 1500
 
 export function memoryStorage(): SecureStorage {
   return {
@@ -73,6 +87,12 @@ interface Sealer {
 }
 
 const isCryptoKey = (key: unknown): key is CryptoKey => typeof CryptoKey !== 'undefined' && key instanceof CryptoKey
+const isRawKey = (key: unknown): key is Uint8Array => key instanceof Uint8Array && key.length === 32
+
+/** Whether two keys are of one kind: both WebCrypto keys, or both raw bytes. */
+export function sameKind(a: StorageKey, b: StorageKey): boolean {
+  return isCryptoKey(a) === isCryptoKey(b)
+}
 
 function webCryptoSealer(subtle: SubtleCrypto, key: CryptoKey): Sealer {
   return {
@@ -90,9 +110,38 @@ async function scriptSealer(key: Uint8Array): Promise<Sealer> {
   }
 }
 
-/** The vault's key; the first run makes one and keeps it. */
-async function vaultKey(vault: KeyVault, make: () => Promise<StorageKey>): Promise<StorageKey> {
-  return (await vault.load()) ?? (await vault.keep(await make()))
+function withinLimit<T>(task: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`the key store did not answer within ${ms} ms`)), ms)
+  })
+  return Promise.race([task, limit]).finally(() => clearTimeout(timer))
+}
+
+/** Reads a browser global whose getter itself may throw (site data blocked: SecurityError). */
+function browserGlobal<K extends 'localStorage' | 'indexedDB'>(name: K): (typeof globalThis)[K] | null {
+  try {
+    return globalThis[name] ?? null
+  } catch {
+    return null
+  }
+}
+
+interface VaultKey {
+  key: StorageKey
+  /** The vault held a key of the other kind; entries sealed under it cannot be opened. */
+  replaced: boolean
+}
+
+/**
+ * The vault's key of the kind this page can use. The first run makes one; a key of the other
+ * kind (WebCrypto came or went since it was made: the page moved between http and https, or the
+ * browser changed) is replaced, as it could never open anything here.
+ */
+async function vaultKey(vault: KeyVault, wantWebCrypto: boolean, make: () => Promise<StorageKey>): Promise<VaultKey> {
+  const found = await vault.load()
+  if (found !== undefined && isCryptoKey(found) === wantWebCrypto) return { key: found, replaced: false }
+  return { key: await vault.keep(await make()), replaced: found !== undefined }
 }
 
 /** Opens the browser's encrypted storage, or memory only when the platform cannot encrypt. */
@@ -104,26 +153,35 @@ export async function openSecureStorage(options: SecureStorageOptions = {}): Pro
         ? (bytes: Uint8Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(bytes)
         : null
       : options.random
-  const area = options.area === undefined ? globalThis.localStorage : options.area
+  const area = options.area === undefined ? browserGlobal('localStorage') : options.area
+  const events = options.events === undefined ? (typeof window === 'undefined' ? null : window) : options.events
   const prefix = options.prefix ?? DEFAULT_PREFIX
   // Without a random source, IndexedDB or localStorage, keep values for this run only rather than
   // writing them in clear.
-  const vault = options.vault === undefined ? (globalThis.indexedDB ? indexedDbVault() : null) : options.vault
+  const vault = options.vault === undefined ? (browserGlobal('indexedDB') ? indexedDbVault() : null) : options.vault
   if (!random || !vault || !area) {
-    log('secure storage unavailable (no random source, IndexedDB or localStorage): values kept in memory only')
+    const missing = [!random && 'a random source', !vault && 'IndexedDB', !area && 'localStorage'].filter(Boolean).join(', ')
+    log(`secure storage unavailable (no ${missing}): values kept in memory only`)
     return memoryStorage()
   }
 
   let sealer: Sealer
   try {
+    const wanted = subtle
+      ? vaultKey(vault, true, () => subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']))
+      : vaultKey(vault, false, async () => random(new Uint8Array(32)))
+    const { key, replaced } = await withinLimit(wanted, options.keyTimeoutMs ?? KEY_TIMEOUT_MS)
     if (subtle) {
-      const key = await vaultKey(vault, () => subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']))
       if (!isCryptoKey(key)) throw new Error('the stored key is not a WebCrypto key')
       sealer = webCryptoSealer(subtle, key)
     } else {
-      const key = await vaultKey(vault, async () => random(new Uint8Array(32)))
-      if (!(key instanceof Uint8Array) || key.length !== 32) throw new Error('the stored key is not a raw AES-256 key')
+      if (!isRawKey(key)) throw new Error('the stored key is not a raw AES-256 key')
       sealer = await scriptSealer(key)
+    }
+    if (replaced) {
+      const dropped = storedNames(area, prefix)
+      for (const name of dropped) area.removeItem(prefix + name)
+      log(`secure storage key was of another kind than this page can use: new key made, ${dropped.length} stored entries discarded`)
     }
   } catch (error) {
     log('secure storage key unavailable: values kept in memory only', error)
@@ -149,12 +207,7 @@ export async function openSecureStorage(options: SecureStorageOptions = {}): Pro
     persistent: true,
     async readAll() {
       const entries = new Map<string, string>()
-      const names: string[] = []
-      for (let i = 0; i < area.length; i++) {
-        const stored = area.key(i)
-        if (stored?.startsWith(prefix)) names.push(stored.slice(prefix.length))
-      }
-      for (const name of names) {
+      for (const name of storedNames(area, prefix)) {
         const text = area.getItem(prefix + name)
         if (text === null) continue
         try {
@@ -167,12 +220,49 @@ export async function openSecureStorage(options: SecureStorageOptions = {}): Pro
       return entries
     },
     async write(name, value) {
+      // A full store throws here: the sealed text is lost, never anything in clear.
       area.setItem(prefix + name, await seal(name, value))
     },
     async erase(name) {
       area.removeItem(prefix + name)
     },
+    watch(onChange) {
+      if (!events) return () => {}
+      // Opening is asynchronous: changes are handed on one after another, in the order they came.
+      let queue = Promise.resolve()
+      const listener = (event: Event) => {
+        const { key, newValue, storageArea } = event as StorageEvent
+        if (storageArea && storageArea !== area) return
+        if (key === null) {
+          queue = queue.then(() => onChange(undefined, undefined))
+          return
+        }
+        if (!key.startsWith(prefix)) return
+        const name = key.slice(prefix.length)
+        queue = queue.then(async () => {
+          if (newValue === null) return onChange(name, undefined)
+          try {
+            onChange(name, await open(name, newValue))
+          } catch {
+            // Left in place: the tab that wrote it may well open it.
+            log(`entry "${name}" changed by another tab could not be opened; treated as absent`)
+            onChange(name, undefined)
+          }
+        })
+      }
+      events.addEventListener('storage', listener)
+      return () => events.removeEventListener('storage', listener)
+    },
   }
+}
+
+function storedNames(area: Storage, prefix: string): string[] {
+  const names: string[] = []
+  for (let i = 0; i < area.length; i++) {
+    const stored = area.key(i)
+    if (stored?.startsWith(prefix)) names.push(stored.slice(prefix.length))
+  }
+  return names
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -200,7 +290,7 @@ export function indexedDbVault(dbName = 'solvane-keys', id = 'local-store'): Key
     async load() {
       const tx = (await openDb()).transaction(STORE, 'readonly')
       const found: unknown = await request(tx.objectStore(STORE).get(id))
-      return isCryptoKey(found) || found instanceof Uint8Array ? found : undefined
+      return isCryptoKey(found) || isRawKey(found) ? found : undefined
     },
     async keep(key) {
       // Get and put in one transaction: of two tabs starting at once, the first key wins.
@@ -210,7 +300,7 @@ export function indexedDbVault(dbName = 'solvane-keys', id = 'local-store'): Key
         const get = store.get(id)
         get.onsuccess = () => {
           const found: unknown = get.result
-          if (isCryptoKey(found) || found instanceof Uint8Array) {
+          if ((isCryptoKey(found) || isRawKey(found)) && sameKind(found, key)) {
             resolve(found)
             return
           }

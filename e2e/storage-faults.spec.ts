@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test'
+import { exposeStore } from './app-hooks.ts'
+
+const record = { success: true, msg: '', uid: 31, nickName: '王芳', faceUrl: '', token: 'tok-fault-31', mobile: '13700137000' }
+
+async function expectShell(page: Page) {
+  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible()
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
+}
+
+/** Stores the record through the app's own store, as a sign-in does. */
+async function signIn(page: Page) {
+  await page.waitForFunction(() => window.__solvane !== undefined)
+  await page.evaluate(async (user) => {
+    window.__solvane!.localStore.set('user', user)
+    await window.__solvane!.localStore.flush()
+  }, record)
+}
+
+async function expectSignedIn(page: Page, yes: boolean) {
+  await page.evaluate(() => (location.hash = '#/myCollect'))
+  await expect(page).toHaveURL(yes ? /#\/myCollect$/ : /#\/login$/)
+}
+
+test('with site data blocked (localStorage throws) the shell starts and a sign-in holds for the run', async ({ page }) => {
+  await exposeStore(page)
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError')
+      },
+    })
+  })
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await page.goto('/#/first')
+  await expectShell(page)
+  await signIn(page)
+  await expectSignedIn(page, true)
+  expect(errors).toEqual([])
+})
+
+test('with a key database that never answers the shell starts anyway and a sign-in holds for the run', async ({ page }) => {
+  await exposeStore(page)
+  await page.addInitScript(() => {
+    // An open request that never fires any of its events.
+    IDBFactory.prototype.open = function () {
+      return {} as IDBOpenDBRequest
+    }
+  })
+  await page.goto('/#/first')
+  await expectShell(page)
+  await signIn(page)
+  await expectSignedIn(page, true)
+  // Nothing reached localStorage, sealed or not, as there is no key to seal with.
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('solvane.')))).toEqual([])
+})
+
+test('a stored key of the other kind is replaced: old entries go, and sign-in holds for good again', async ({ context }) => {
+  await exposeStore(context)
+  const storedKeyKind = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const open = indexedDB.open('solvane-keys')
+          open.onerror = () => reject(open.error)
+          open.onsuccess = () => {
+            const get = open.result.transaction('keys').objectStore('keys').get('local-store')
+            get.onsuccess = () => {
+              open.result.close()
+              resolve(get.result instanceof CryptoKey ? 'webcrypto' : get.result instanceof Uint8Array ? 'raw' : 'none')
+            }
+          }
+        }),
+    )
+
+  // Each kind in turn: a page without WebCrypto (as over plain http), then with it, then without.
+  let previous: 'raw' | 'webcrypto' | undefined
+  for (const withWebCrypto of [false, true, false]) {
+    const page = await context.newPage()
+    if (!withWebCrypto) {
+      await page.addInitScript(() => Object.defineProperty(crypto, 'subtle', { configurable: true, get: () => undefined }))
+    }
+    await page.goto('/#/first')
+    await expectShell(page)
+    await page.waitForFunction(() => window.__solvane !== undefined)
+    // The record sealed under the other kind of key is gone, not left to fail on every start.
+    if (previous) expect(await page.evaluate(() => window.__solvane!.localStore.get('user'))).toBeUndefined()
+    if (previous) expect(await page.evaluate(() => localStorage.getItem('solvane.user'))).toBeNull()
+    const kind = withWebCrypto ? 'webcrypto' : 'raw'
+    expect(await storedKeyKind(page)).toBe(kind)
+    await signIn(page)
+    await page.reload()
+    await expectShell(page)
+    await expectSignedIn(page, true)
+    previous = kind
+    await page.close()
+  }
+})

@@ -1,0 +1,12 @@
+import { describe, expect, it } from 'vitest'
+import { apiBaseWarning } from '../../scripts/api-base-check.ts'
+
+describe('apiBaseWarning', () => {
+  it.each([undefined, '', '  '])('warns of packaged builds when VITE_API_BASE is %j', (value) => {
+    expect(apiBaseWarning({ VITE_API_BASE: value })).toMatch(/VITE_API_BASE is not set[\s\S]*file:, capacitor:/)
+  })
+
+  it('stays quiet with an address set', () => {
+    expect(apiBaseWarning({ VITE_API_BASE: 'https://news.example.com' })).toBeUndefined()
+  })
+})
