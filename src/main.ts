@@ -9,6 +9,7 @@ import { installLocalStore, openLocalStore } from './app/local-store'
 import { createAppRouter, installPageTitle } from './app/router'
 import { provideServices, routerNavigation, userStore, type Services } from './app/services'
 import { preloadScreensWhenIdle } from './app/preload'
+import { showStartFailure } from './app/start-failure'
 import { settings } from './app/settings'
 import { useAppStore } from './app/store'
 import { exposeForTests } from './app/test-hooks'
@@ -37,7 +38,8 @@ async function start(): Promise<void> {
   const router = createAppRouter()
 
   // 2. The backend client: base address and time limit.
-  const api = createApiClient({ baseURL: resolveApiBase(settings.apiBase, window.location), timeout: API_TIMEOUT_MS })
+  const baseURL = resolveApiBase(settings.apiBase, window.location)
+  const api = createApiClient({ baseURL, timeout: API_TIMEOUT_MS })
 
   // 3. AppStore, with its start values.
   const pinia = createPinia()
@@ -64,7 +66,6 @@ async function start(): Promise<void> {
 
   // 9. ApiClient, the digest and the other shared services for every screen. The digest and the
   //    upload load with the first screen that uses them.
-  const baseURL = resolveApiBase(settings.apiBase, window.location)
   const services: Services = {
     api,
     upload: async (files, onProgress) => {
@@ -98,4 +99,7 @@ async function start(): Promise<void> {
 }
 
 // Also in production builds, where the debug log is quiet.
-start().catch((error: unknown) => console.error('start-up failed', error))
+start().catch((error: unknown) => {
+  console.error('start-up failed', error)
+  showStartFailure(error)
+})
