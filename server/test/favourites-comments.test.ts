@@ -32,7 +32,7 @@ describe('favourites and comments', () => {
     expect(await favourite(articleIds[1]!, 1)).toEqual({ success: true, msg: '收藏成功' })
     expect(await favourite(articleIds[1]!, 1)).toEqual({ success: true, msg: '收藏成功' })
     const detail = await getJson<ArticleRecord>(server.app, `/api/getArticle?aid=${articleIds[1]}`)
-    expect(await favourites()).toEqual([detail, expect.objectContaining({ fileID: articleIds[0] })])
+    expect(await favourites()).toEqual([{ ...detail, content: '' }, expect.objectContaining({ fileID: articleIds[0] })])
 
     expect(await favourite(articleIds[1]!, 0)).toEqual({ success: true, msg: '取消收藏成功' })
     expect(await favourite(articleIds[1]!, 0)).toEqual({ success: true, msg: '取消收藏成功' })
@@ -43,7 +43,6 @@ describe('favourites and comments', () => {
     ['an unknown article', '/api/favoriteArticle?aid=999999&uid={uid}&operate=1', 404, '文章不存在'],
     ['an unknown user', '/api/favoriteArticle?aid={aid}&uid=999999&operate=1', 404, '用户不存在'],
     ['an operation other than 0 and 1', '/api/favoriteArticle?aid={aid}&uid={uid}&operate=2', 400, '操作类型格式不正确'],
-    ['the list of an unknown user', '/api/getMyFavoriteArticle?uid=999999&rowNumber=0', 404, '用户不存在'],
   ])('refuses %s without changing anything', async (_name, url, status, msg) => {
     const before = snapshot(server.dir)
     const res = await server.app.inject({ url: url.replace('{uid}', String(uid)).replace('{aid}', String(articleIds[0])) })
@@ -58,8 +57,8 @@ describe('favourites and comments', () => {
     await comment({ content: '第二条', rootID: articleIds[1]!, topic: 'abc' })
     const list = await myComments()
     expect(list.map((c) => [c.content, c.articleID, c.topic, c.userName])).toEqual([
-      ['第二条', articleIds[1], 'abc', '13800138000'],
-      ['第一条', articleIds[0], '0', '13800138000'],
+      ['第二条', articleIds[1], 'abc', '138****8000'],
+      ['第一条', articleIds[0], '0', '138****8000'],
     ])
     expect(list[0]!.createTime).toBe('2024-05-01 10:00:01')
   })

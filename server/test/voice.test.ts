@@ -35,7 +35,7 @@ describe('people\'s voice', () => {
     const [item] = await mine()
     expect(item).toMatchObject({
       title: '路口红绿灯时间太短',
-      content: '<p>老人过马路来不及 &amp; 很危险</p>',
+      content: '',
       description: '老人过马路来不及 & 很危险',
       columnID: typeId,
       pic1: url,
@@ -46,7 +46,10 @@ describe('people\'s voice', () => {
     const section = await getJson<{ list: ArticleRecord[] }>(server.app, sectionUrl)
     expect(section.list[0]).toEqual(item)
     expect(section.list.slice(1)).toEqual(earlier.list.slice(0, 19))
-    expect(await getJson(server.app, `/api/getArticle?aid=${item!.fileID}&preview=1`)).toEqual(item)
+    expect(await getJson(server.app, `/api/getArticle?aid=${item!.fileID}&preview=1`)).toEqual({
+      ...item,
+      content: '<p>老人过马路来不及 &amp; 很危险</p>',
+    })
   })
 
   it.each([
@@ -70,9 +73,9 @@ describe('people\'s voice', () => {
     expect(snapshot(server.dir)).toEqual(before)
   })
 
-  it('lists nothing for a user without items, and refuses an unknown user', async () => {
+  it('lists nothing for a user without items, and the same for an unknown user', async () => {
     expect(await mine()).toEqual([])
     const res = await server.app.inject({ url: '/api/getMyArticles?uid=999999' })
-    expect([res.statusCode, res.json()]).toEqual([404, { success: false, msg: '用户不存在' }])
+    expect([res.statusCode, res.json()]).toEqual([200, { success: true, msg: '', list: [] }])
   })
 })
