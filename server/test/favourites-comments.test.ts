@@ -97,3 +97,38 @@ describe('favourites and comments', () => {
     expect(snapshot(server.dir).comments).toEqual([])
   })
 })
+
+describe('names others see', () => {
+  let server: TestServer
+  beforeEach(async () => {
+    server = await startServer({ commentReview: false })
+  })
+  afterEach(() => server.close())
+
+  it('stores a comment under the writer\'s own name, whatever the form says, and shows a number masked', async () => {
+    const { uid } = await signUp(server, '13800000001')
+    const res = await server.app.inject({
+      method: 'POST', url: '/api/submitComment', ...form({ rootID: 10001, userID: uid, userName: '管理员', content: '好' }),
+    })
+    expect(res.json().success).toBe(true)
+    expect((snapshot(server.dir).comments as Array<{ user_name: string }>).map((c) => c.user_name)).toEqual(['13800000001'])
+    const { list } = await getJson<{ list: CommentRecord[] }>(server.app, `/api/getMyComment?uid=${uid}&userID=${uid}&rowNumber=0`)
+    expect(list.map((c) => c.userName)).toEqual(['138****0001'])
+  })
+
+  it('shows a chosen name as it is', async () => {
+    const user = await signUp(server, '13800000001')
+    await server.app.inject({ method: 'POST', url: '/api/modifyUserInfoWeb', payload: { uid: user.uid, token: user.token, nickName: '老张' } })
+    await server.app.inject({ method: 'POST', url: '/api/submitComment', ...form({ rootID: 10001, userID: user.uid, content: '好' }) })
+    const { list } = await getJson<{ list: CommentRecord[] }>(server.app, `/api/getMyComment?uid=${user.uid}&rowNumber=0`)
+    expect(list[0]!.userName).toBe('老张')
+  })
+
+  it.each(['getMyComment', 'getMyFavoriteArticle', 'getMyArticles'])('answers %s of an unknown id like an id with nothing', async (name) => {
+    const { uid } = await signUp(server, '13800000001')
+    const known = await server.app.inject({ url: `/api/${name}?uid=${uid}&rowNumber=0` })
+    const unknown = await server.app.inject({ url: `/api/${name}?uid=${uid + 1000}&rowNumber=0` })
+    expect([unknown.statusCode, unknown.json()]).toEqual([known.statusCode, known.json()])
+    expect(unknown.json()).toEqual({ success: true, msg: '', list: [] })
+  })
+})
