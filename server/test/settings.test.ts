@@ -44,6 +44,17 @@ describe('settings', () => {
   })
 })
 
+describe('the password pepper', () => {
+  it.each(['0.0.0.0', '192.168.1.20', '::', 'news.example.cn'])('must be set to listen on %s', (HOST) => {
+    expect(() => readSettings({ HOST })).toThrow(/PASSWORD_PEPPER must be set to listen on/)
+    expect(readSettings({ HOST, PASSWORD_PEPPER: 'a-real-secret' }).pepper).toBe('a-real-secret')
+  })
+
+  it.each(['127.0.0.1', '127.0.0.2', 'localhost', '::1', '[::1]'])('may be left to the development value on %s', (HOST) => {
+    expect(readSettings({ HOST }).pepper).toBeUndefined()
+  })
+})
+
 describe('SMS senders', () => {
   it('writes the code into the log message, where a developer finds it', () => {
     const lines: string[] = []
