@@ -246,6 +246,19 @@ describe('account safety', () => {
       expect((await register({ code })).json()).toEqual({ success: true, msg: '注册成功' })
     })
 
+    it('counts no code that the sender failed to send', async () => {
+      await server.close()
+      let fail = true
+      server = await startServer({
+        smsLimits: { perHour: 1 },
+        smsSender: { send: (mobile, code) => { if (fail) throw new Error('gateway down'); server.codes.set(mobile, code) } },
+      })
+      const res = await server.app.inject({ url: `/api/getPhoneCodeWeb?sid=1&mobile=${PHONE}` })
+      expect([res.statusCode, res.json()]).toEqual([503, { success: false, msg: '验证码发送失败，请稍后再试' }])
+      fail = false
+      expect(await askCode()).toEqual({ success: true, msg: '验证码已发送' })
+    })
+
     it('stops at the server\'s total per day, for every number', async () => {
       await server.close()
       server = await startServer({ smsLimits: { totalPerDay: 3 } })
