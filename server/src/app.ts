@@ -13,11 +13,13 @@ import { articleQueries } from './articles.ts'
 import { ColumnTree } from './columns.ts'
 import type { Context } from './context.ts'
 import { openDatabase } from './db.ts'
-import { installErrorHandling, refused } from './errors.ts'
-import { DEV_PEPPER } from './passwords.ts'
+import { SMS_LIMITS, type SmsLimits } from './codes.ts'
+import { installErrorHandling, refused, refuseNonFiniteNumbers } from './errors.ts'
+import { DEV_PEPPER, PASSWORD_COST } from './passwords.ts'
 import { writeSampleMedia } from './sample-media.ts'
 import { seedDatabase } from './seed.ts'
 import { logSmsSender, type SmsSender } from './sms.ts'
+import { sweepUploads, UPLOAD_LIMITS, UploadGuard, type UploadLimits } from './upload-guard.ts'
 import { MAX_UPLOAD_BYTES } from './uploads.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { contentRoutes } from './routes/content.ts'
@@ -44,7 +46,35 @@ export interface AppOptions {
   rateLimits?: boolean
   /** The clock, for tests of expiry rules. */
   now?: () => number
+  /** scrypt N for new password hashes; tests may lower it. */
+  passwordCost?: number
+  smsLimits?: Partial<SmsLimits>
+  uploadLimits?: Partial<UploadLimits>
+  /** Default 30 days. */
+  sessionLifetimeMs?: number
+  /** Fastify's `trustProxy`: the proxies whose forwarded address, scheme and host count. Default none. */
+  trustProxy?: boolean | number | string
+  answerCache?: AnswerCache
+  timeouts?: Partial<Timeouts>
+  /** Open connections at most; more are closed at once. */
+  maxConnections?: number
 }
+
+export interface Timeouts {
+  /** The whole request, body included: an upload may take up to 100 s on a slow line. */
+  requestMs: number
+  headersMs: number
+  /** A connection with nothing moving. */
+  idleMs: number
+  keepAliveMs: number
+  /** How often the server looks for requests past their time. */
+  checkEveryMs: number
+}
+
+export const TIMEOUTS: Timeouts = { requestMs: 120_000, headersMs: 15_000, idleMs: 30_000, keepAliveMs: 10_000, checkEveryMs: 2_000 }
+export const MAX_CONNECTIONS = 1024
+export const SESSION_LIFETIME_MS = 30 * 24 * 3600_000
+const SWEEP_EVERY_MS = 15 * 60_000
 
 // Keys that never reach the log. `code` only where a request's fields would sit: error objects
 // carry a `code` of their own that the log should keep.
@@ -59,16 +89,33 @@ function loggerOptions(logger: AppOptions['logger']): false | object {
   return { ...(logger === true ? {} : logger), redact: { paths: REDACTED, censor: '[redacted]' } }
 }
 
+function trustedProxies(setting: AppOptions['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  // A number counts the proxies in front of this server.
+  if (typeof setting === 'number') return (_address, hop) => hop < setting
+  return setting ?? false
+}
+
 /** Builds the server without listening, so tests can use inject(). */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const timeouts = { ...TIMEOUTS, ...options.timeouts }
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: 1024 * 1024,
+    trustProxy: trustedProxies(options.trustProxy),
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
     // Malformed addresses and the like, before any route runs.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send(refused('请求地址不正确'))
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
+  app.server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS
 
   const db = openDatabase(options.dataDir)
   app.addHook('onClose', () => db.close())
@@ -85,10 +132,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     tree,
     articles: articleQueries(db),
-    answers: new AnswerCache(),
+    answers: options.answerCache ?? new AnswerCache(),
     now,
     sms: options.smsSender ?? logSmsSender(app.log),
     pepper: options.pepper ?? process.env.PASSWORD_PEPPER ?? DEV_PEPPER,
+    passwordCost: options.passwordCost ?? PASSWORD_COST,
+    smsLimits: { ...SMS_LIMITS, ...options.smsLimits },
+    sessionLifetimeMs: options.sessionLifetimeMs ?? SESSION_LIFETIME_MS,
+    uploads: new UploadGuard({ ...UPLOAD_LIMITS, ...options.uploadLimits }, uploadsDir, now),
     commentReview: options.commentReview ?? true,
     uploadsDir,
     limits: {
@@ -115,6 +166,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     })
   }
   installErrorHandling(app)
+  refuseNonFiniteNumbers(app)
+
+  const sweep = () => {
+    try {
+      sweepUploads(db, uploadsDir, now(), ctx.uploads.limits.keepUnusedMs, app.log)
+    } catch (error) {
+      app.log.error({ err: error }, 'sweeping unused uploads failed')
+    }
+  }
+  sweep()
+  const sweeper = setInterval(sweep, SWEEP_EVERY_MS).unref()
+  app.addHook('onClose', () => clearInterval(sweeper))
 
   contentRoutes(app, ctx)
   accountRoutes(app, ctx)

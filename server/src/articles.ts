@@ -2,6 +2,7 @@ import type { ArticleExtEntry, ArticleRecord } from '../../src/api/records.ts'
 import { absoluteHtml, absoluteUrl } from './addresses.ts'
 import type { ColumnTree } from './columns.ts'
 import type { Db } from './db.ts'
+import { publicName } from './names.ts'
 import { formatBackendTime } from './times.ts'
 
 export const PAGE_SIZE = 20
@@ -37,12 +38,13 @@ function readExt(text: string): ArticleExtEntry[] {
   }
 }
 
-export function toArticleRecord(row: ArticleRow, tree: ColumnTree, origin: string): ArticleRecord {
+/** The record of one article; lists leave the body out, since only the detail shows it. */
+export function toArticleRecord(row: ArticleRow, tree: ColumnTree, origin: string, withBody = true): ArticleRecord {
   return {
     fileID: row.id,
     title: row.title,
     description: row.description,
-    source: row.source,
+    source: publicName(row.source),
     countClick: row.count_click,
     publishTime: formatBackendTime(row.publish_time),
     modifyTime: formatBackendTime(row.modify_time),
@@ -50,7 +52,7 @@ export function toArticleRecord(row: ArticleRow, tree: ColumnTree, origin: strin
     pic1: absoluteUrl(origin, row.pic1),
     pic2: absoluteUrl(origin, row.pic2),
     pic3: absoluteUrl(origin, row.pic3),
-    content: absoluteHtml(origin, row.content),
+    content: withBody ? absoluteHtml(origin, row.content) : '',
     siteID: row.site_id,
     uid: row.uid,
     articleUrl: absoluteUrl(origin, row.article_url),
@@ -92,6 +94,11 @@ export function articleQueries(db: Db) {
   return {
     get(id: number): ArticleRow | undefined {
       return byId.get(id) as ArticleRow | undefined
+    },
+    /** `lastFileID` when it is an article of these columns, else 0: the page then goes by `rowNumber`. */
+    cursor(columnIds: number[], lastFileID: number): number {
+      const last = lastFileID > 0 ? (byId.get(lastFileID) as ArticleRow | undefined) : undefined
+      return last && columnIds.includes(last.column_id) ? last.id : 0
     },
     list(columnIds: number[], page: Page): ArticleRow[] {
       const single = columnIds.length === 1

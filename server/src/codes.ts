@@ -1,22 +1,40 @@
 import crypto from 'node:crypto'
+import { attempts, DAY, HOUR } from './attempts.ts'
 import type { Db } from './db.ts'
 
 export const CODE_LIFETIME_MS = 5 * 60_000
 export const RESEND_AFTER_MS = 60_000
 export const CODE_TRIES = 5
 
+export interface SmsLimits {
+  /** Codes to one phone per hour and per day. */
+  perHour: number
+  perDay: number
+  /** Wrong codes for one phone per day, across all its codes. */
+  wrongPerDay: number
+  /** Codes the server sends per day in all. */
+  totalPerDay: number
+}
+
+export const SMS_LIMITS: SmsLimits = { perHour: 5, perDay: 10, wrongPerDay: 10, totalPerDay: 1000 }
+
 const hash = (code: string) => crypto.createHash('sha256').update(code).digest()
 
 export type CodeCheck = { ok: true } | { ok: false; msg: string }
 
+const TOO_MANY_WRONG = '验证码错误次数过多，请明天再试'
+
 /** SMS codes: one live code per phone, kept only as a hash, used up by its first correct use. */
-export function smsCodes(db: Db) {
+export function smsCodes(db: Db, limits: SmsLimits = SMS_LIMITS) {
+  const counted = attempts(db)
   const find = db.prepare('SELECT * FROM sms_codes WHERE mobile = ?')
   const save = db.prepare(`
     INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, tries_left) VALUES (@mobile, @hash, @now, @expires, @tries)
     ON CONFLICT (mobile) DO UPDATE SET code_hash = @hash, sent_at = @now, expires_at = @expires, tries_left = @tries`)
   const remove = db.prepare('DELETE FROM sms_codes WHERE mobile = ?')
+  const removeIf = db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND code_hash = ? AND expires_at > ?')
   const spendTry = db.prepare('UPDATE sms_codes SET tries_left = tries_left - 1 WHERE mobile = ?')
+  const unsend = db.prepare("DELETE FROM attempts WHERE kind = 'sms-sent' AND subject = ? AND at = ?")
 
   interface Row {
     code_hash: string
@@ -25,34 +43,56 @@ export function smsCodes(db: Db) {
     tries_left: number
   }
 
+  const wrongToday = (mobile: string, now: number) => counted.count('code-wrong', mobile, now, DAY) >= limits.wrongPerDay
+
   return {
-    /** A new code for the phone, or the seconds to wait while the last one is too recent. */
-    issue(mobile: string, now: number): { code: string } | { waitSeconds: number } {
+    /** A new code for the phone, or why none is sent now. */
+    issue(mobile: string, now: number): { code: string } | { refused: string } {
       const last = find.get(mobile) as Row | undefined
       if (last && now - last.sent_at < RESEND_AFTER_MS) {
-        return { waitSeconds: Math.ceil((RESEND_AFTER_MS - (now - last.sent_at)) / 1000) }
+        return { refused: `验证码已发送，请${Math.ceil((RESEND_AFTER_MS - (now - last.sent_at)) / 1000)}秒后再试` }
       }
+      if (wrongToday(mobile, now)) return { refused: TOO_MANY_WRONG }
+      if (counted.count('sms-sent', mobile, now, DAY) >= limits.perDay) return { refused: '该手机号今日获取验证码次数已达上限，请明天再试' }
+      if (counted.count('sms-sent', mobile, now, HOUR) >= limits.perHour) return { refused: '获取验证码过于频繁，请一小时后再试' }
+      if (counted.countAll('sms-sent', now, DAY) >= limits.totalPerDay) return { refused: '今日验证码发送量已达上限，请明天再试' }
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-      save.run({ mobile, hash: hash(code).toString('hex'), now, expires: now + CODE_LIFETIME_MS, tries: CODE_TRIES })
+      db.transaction(() => {
+        save.run({ mobile, hash: hash(code).toString('hex'), now, expires: now + CODE_LIFETIME_MS, tries: CODE_TRIES })
+        counted.add('sms-sent', mobile, now)
+      })()
       return { code }
     },
 
-    forget(mobile: string): void {
-      remove.run(mobile)
+    /** After a failed send: the code never reached the phone and counts for nothing. */
+    forget(mobile: string, now: number): void {
+      db.transaction(() => {
+        remove.run(mobile)
+        unsend.run(mobile, now)
+      })()
     },
 
-    /** Checks a code; a correct one is used up, a wrong one costs a try. */
-    use(mobile: string, code: string, now: number): CodeCheck {
+    /** Checks a code without using it up; a wrong one costs a try, of the code and of the day. */
+    check(mobile: string, code: string, now: number): CodeCheck {
+      if (wrongToday(mobile, now)) return { ok: false, msg: TOO_MANY_WRONG }
       const row = find.get(mobile) as Row | undefined
       if (!row) return { ok: false, msg: '请先获取验证码' }
       if (now >= row.expires_at) return { ok: false, msg: '验证码已过期，请重新获取' }
       if (row.tries_left <= 0) return { ok: false, msg: '验证码错误次数过多，请重新获取' }
       if (!crypto.timingSafeEqual(hash(code), Buffer.from(row.code_hash, 'hex'))) {
-        spendTry.run(mobile)
+        db.transaction(() => {
+          spendTry.run(mobile)
+          counted.add('code-wrong', mobile, now)
+        })()
+        if (wrongToday(mobile, now)) return { ok: false, msg: TOO_MANY_WRONG }
         return { ok: false, msg: row.tries_left <= 1 ? '验证码错误次数过多，请重新获取' : '验证码错误' }
       }
-      remove.run(mobile)
       return { ok: true }
+    },
+
+    /** Uses the code up; false when it was used or replaced meanwhile. Run inside the write it allows. */
+    consume(mobile: string, code: string, now: number): boolean {
+      return removeIf.run(mobile, hash(code).toString('hex'), now).changes === 1
     },
   }
 }

@@ -5,7 +5,9 @@ import type { AnswerCache } from './answer-cache.ts'
 import type { ArticleQueries } from './articles.ts'
 import type { ColumnTree } from './columns.ts'
 import type { Db } from './db.ts'
+import type { SmsLimits } from './codes.ts'
 import type { SmsSender } from './sms.ts'
+import type { UploadGuard } from './upload-guard.ts'
 
 export type App = FastifyInstance<
   RawServerDefault,
@@ -25,6 +27,12 @@ export interface Context {
   now: () => number
   sms: SmsSender
   pepper: string
+  /** scrypt N for new password hashes. */
+  passwordCost: number
+  smsLimits: SmsLimits
+  /** A sign-in token stops working this long after the sign-in. */
+  sessionLifetimeMs: number
+  uploads: UploadGuard
   commentReview: boolean
   uploadsDir: string
   /** Per-route limiter settings; unused when rate limiting is off. */

@@ -103,6 +103,18 @@ const migrations: Array<(db: Db) => void> = [
         created_at INTEGER NOT NULL
       );
     `),
+  // Counted events behind the per-phone and per-account limits (codes sent, wrong codes, failed sign-ins).
+  (db) =>
+    db.exec(`
+      CREATE TABLE attempts (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX attempts_by_subject ON attempts(kind, subject, at);
+      CREATE INDEX attempts_by_time ON attempts(at);
+    `),
 ]
 
 export const SCHEMA_VERSION = migrations.length

@@ -67,6 +67,28 @@ function clientErrorMessage(error: FastifyError, status: number): string {
   return '请求内容格式不正确'
 }
 
+/** The first field, at any depth, that holds a number that is not finite. */
+function nonFiniteField(value: unknown, field = '', depth = 0): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? undefined : field
+  if (value === null || typeof value !== 'object' || depth > 4) return undefined
+  for (const [key, item] of Object.entries(value)) {
+    const found = nonFiniteField(item, field || key, depth + 1)
+    if (found !== undefined) return found
+  }
+  return undefined
+}
+
+/**
+ * The validator turns texts such as "Infinity" and "1e999" into Infinity and checks no bounds on
+ * it; every numeric field of every route is a bounded integer, so any such value is refused here.
+ */
+export function refuseNonFiniteNumbers(app: FastifyInstance): void {
+  app.addHook('preHandler', async (request) => {
+    const field = nonFiniteField(request.query) ?? nonFiniteField(request.body) ?? nonFiniteField(request.params)
+    if (field !== undefined) throw new Refusal(400, `${labels[field] ?? '参数'}格式不正确`)
+  })
+}
+
 /** One place maps every failure to `{ success: false, msg }`; server-side details stay in the log. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {

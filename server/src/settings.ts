@@ -7,11 +7,43 @@ export interface ServerSettings {
   dataDir: string
   /** Folder of the built client served at "/". */
   clientDir: string
-  /** Unset: the development pepper (main.ts warns). */
+  /** Unset: the development pepper, allowed only on a loopback address. */
   pepper?: string
   commentReview: boolean
   /** "log": codes go to the server log; "file": appended to sms-outbox.txt in the data folder. */
   smsSender: 'log' | 'file'
+  /** Unset: forwarded headers are ignored. A number counts proxies; else a list of their addresses. */
+  trustProxy?: number | string
+  smsPerDay: number
+  minFreeDiskMb: number
+  sessionDays: number
+  maxConnections: number
+}
+
+/** 127.0.0.0/8, ::1 and the name localhost: a server only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase()
+  return bare === 'localhost' || bare === '::1' || /^(?:::ffff:)?127(?:\.\d{1,3}){3}$/.test(bare)
+}
+
+const PROXY_ITEM = /^(?:loopback|linklocal|uniquelocal|[0-9a-fA-F.:]+(?:\/\d{1,3})?)$/
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!/^\d+$/.test(text) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`)
+  return value
+}
+
+function trustProxy(text: string | undefined): number | string | undefined {
+  if (!text) return undefined
+  if (/^\d+$/.test(text)) return Number(text)
+  const items = text.split(',').map((item) => item.trim())
+  if (!items.every((item) => PROXY_ITEM.test(item))) {
+    throw new Error(`TRUST_PROXY must be a number of proxies or a comma list of their addresses, not "${text}"`)
+  }
+  return items.join(',')
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -21,13 +53,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   if (review !== '0' && review !== '1') throw new Error(`COMMENT_REVIEW must be "1" or "0", not "${review}"`)
   const sms = env.SMS_SENDER ?? 'log'
   if (sms !== 'log' && sms !== 'file') throw new Error(`SMS_SENDER must be "log" or "file", not "${sms}"`)
+  const host = env.HOST || '127.0.0.1'
+  const pepper = env.PASSWORD_PEPPER || undefined
+  if (!pepper && !isLoopback(host)) {
+    throw new Error(`PASSWORD_PEPPER must be set to listen on ${host}: the development pepper is public, so it serves only on a loopback address`)
+  }
   return {
     port,
-    host: env.HOST || '127.0.0.1',
+    host,
     dataDir: path.resolve(env.DATA_DIR || './data'),
     clientDir: path.resolve(env.CLIENT_DIR || './dist'),
-    pepper: env.PASSWORD_PEPPER || undefined,
+    pepper,
     commentReview: review === '1',
     smsSender: sms,
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    smsPerDay: wholeNumber(env, 'SMS_DAILY_LIMIT', 1000, 0, 10_000_000),
+    minFreeDiskMb: wholeNumber(env, 'MIN_FREE_DISK_MB', 512, 0, 10_000_000),
+    sessionDays: wholeNumber(env, 'SESSION_DAYS', 30, 1, 3650),
+    maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', 1024, 1, 1_000_000),
   }
 }

@@ -113,10 +113,12 @@ describe('content', () => {
     }
   })
 
-  it('answers getArticle with the record itself, and an unknown id with 404', async () => {
+  it('answers getArticle with the record itself, body included, and an unknown id with 404', async () => {
     const { list } = await getJson<ListAnswer>(server.app, '/api/getArticles?cid=3&rowNumber=0&lastFileID=0')
     const detail = await getJson<ArticleRecord>(server.app, `/api/getArticle?aid=${list[0]!.fileID}&preview=1`)
-    expect(detail).toEqual(list[0])
+    // Lists leave the body out: only the detail shows it.
+    expect(list.every((a) => a.content === '')).toBe(true)
+    expect(detail).toEqual({ ...list[0], content: expect.stringContaining('<p>') })
     expect(detail).not.toHaveProperty('success')
     const missing = await server.app.inject({ url: '/api/getArticle?aid=999999' })
     expect(missing.statusCode).toBe(404)
@@ -149,7 +151,8 @@ describe('content', () => {
   })
 
   it('seeds HTML bodies with pictures, a video and two videos, and video articles whose clips are served', async () => {
-    const news = (await Promise.all([2, 4].map(all))).flat()
+    const listed = (await Promise.all([2, 4].map(all))).flat()
+    const news = await Promise.all(listed.map((a) => getJson<ArticleRecord>(server.app, `/api/getArticle?aid=${a.fileID}`)))
     const videos = (html: string) => html.match(/<video/g)?.length ?? 0
     expect(news.some((a) => /<img src="http:\/\/localhost(:\d+)?\/samples\//.test(a.content))).toBe(true)
     expect(news.some((a) => a.columnID === 2 && videos(a.content) === 1)).toBe(true)

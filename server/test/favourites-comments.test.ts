@@ -32,7 +32,7 @@ describe('favourites and comments', () => {
     expect(await favourite(articleIds[1]!, 1)).toEqual({ success: true, msg: '收藏成功' })
     expect(await favourite(articleIds[1]!, 1)).toEqual({ success: true, msg: '收藏成功' })
     const detail = await getJson<ArticleRecord>(server.app, `/api/getArticle?aid=${articleIds[1]}`)
-    expect(await favourites()).toEqual([detail, expect.objectContaining({ fileID: articleIds[0] })])
+    expect(await favourites()).toEqual([{ ...detail, content: '' }, expect.objectContaining({ fileID: articleIds[0] })])
 
     expect(await favourite(articleIds[1]!, 0)).toEqual({ success: true, msg: '取消收藏成功' })
     expect(await favourite(articleIds[1]!, 0)).toEqual({ success: true, msg: '取消收藏成功' })
@@ -43,7 +43,6 @@ describe('favourites and comments', () => {
     ['an unknown article', '/api/favoriteArticle?aid=999999&uid={uid}&operate=1', 404, '文章不存在'],
     ['an unknown user', '/api/favoriteArticle?aid={aid}&uid=999999&operate=1', 404, '用户不存在'],
     ['an operation other than 0 and 1', '/api/favoriteArticle?aid={aid}&uid={uid}&operate=2', 400, '操作类型格式不正确'],
-    ['the list of an unknown user', '/api/getMyFavoriteArticle?uid=999999&rowNumber=0', 404, '用户不存在'],
   ])('refuses %s without changing anything', async (_name, url, status, msg) => {
     const before = snapshot(server.dir)
     const res = await server.app.inject({ url: url.replace('{uid}', String(uid)).replace('{aid}', String(articleIds[0])) })
@@ -58,8 +57,8 @@ describe('favourites and comments', () => {
     await comment({ content: '第二条', rootID: articleIds[1]!, topic: 'abc' })
     const list = await myComments()
     expect(list.map((c) => [c.content, c.articleID, c.topic, c.userName])).toEqual([
-      ['第二条', articleIds[1], 'abc', '13800138000'],
-      ['第一条', articleIds[0], '0', '13800138000'],
+      ['第二条', articleIds[1], 'abc', '138****8000'],
+      ['第一条', articleIds[0], '0', '138****8000'],
     ])
     expect(list[0]!.createTime).toBe('2024-05-01 10:00:01')
   })
@@ -96,5 +95,40 @@ describe('favourites and comments', () => {
     const res = await comment(fields)
     expect([res.statusCode, res.json()]).toEqual([status, { success: false, msg }])
     expect(snapshot(server.dir).comments).toEqual([])
+  })
+})
+
+describe('names others see', () => {
+  let server: TestServer
+  beforeEach(async () => {
+    server = await startServer({ commentReview: false })
+  })
+  afterEach(() => server.close())
+
+  it('stores a comment under the writer\'s own name, whatever the form says, and shows a number masked', async () => {
+    const { uid } = await signUp(server, '13800000001')
+    const res = await server.app.inject({
+      method: 'POST', url: '/api/submitComment', ...form({ rootID: 10001, userID: uid, userName: '管理员', content: '好' }),
+    })
+    expect(res.json().success).toBe(true)
+    expect((snapshot(server.dir).comments as Array<{ user_name: string }>).map((c) => c.user_name)).toEqual(['13800000001'])
+    const { list } = await getJson<{ list: CommentRecord[] }>(server.app, `/api/getMyComment?uid=${uid}&userID=${uid}&rowNumber=0`)
+    expect(list.map((c) => c.userName)).toEqual(['138****0001'])
+  })
+
+  it('shows a chosen name as it is', async () => {
+    const user = await signUp(server, '13800000001')
+    await server.app.inject({ method: 'POST', url: '/api/modifyUserInfoWeb', payload: { uid: user.uid, token: user.token, nickName: '老张' } })
+    await server.app.inject({ method: 'POST', url: '/api/submitComment', ...form({ rootID: 10001, userID: user.uid, content: '好' }) })
+    const { list } = await getJson<{ list: CommentRecord[] }>(server.app, `/api/getMyComment?uid=${user.uid}&rowNumber=0`)
+    expect(list[0]!.userName).toBe('老张')
+  })
+
+  it.each(['getMyComment', 'getMyFavoriteArticle', 'getMyArticles'])('answers %s of an unknown id like an id with nothing', async (name) => {
+    const { uid } = await signUp(server, '13800000001')
+    const known = await server.app.inject({ url: `/api/${name}?uid=${uid}&rowNumber=0` })
+    const unknown = await server.app.inject({ url: `/api/${name}?uid=${uid + 1000}&rowNumber=0` })
+    expect([unknown.statusCode, unknown.json()]).toEqual([known.statusCode, known.json()])
+    expect(unknown.json()).toEqual({ success: true, msg: '', list: [] })
   })
 })

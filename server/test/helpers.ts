@@ -16,7 +16,7 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-/** A server on a fresh temporary database; limiters off unless asked for. */
+/** A server on a fresh temporary database; limiters off unless asked for, cheap password hashes. */
 export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'news-server-'))
   const codes = new Map<string, string>()
@@ -26,6 +26,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     rateLimits: false,
     smsSender: { send: (mobile, code) => void codes.set(mobile, code) },
     now: () => now,
+    passwordCost: 2 ** 10,
     ...options,
   })
   return {

@@ -16,18 +16,42 @@ describe('settings', () => {
       pepper: undefined,
       commentReview: true,
       smsSender: 'log',
+      trustProxy: undefined,
+      smsPerDay: 1000,
+      minFreeDiskMb: 512,
+      sessionDays: 30,
+      maxConnections: 1024,
     })
   })
 
   it('reads each setting from the environment', () => {
-    const env = { PORT: '8011', HOST: '0.0.0.0', DATA_DIR: '/tmp/x', CLIENT_DIR: '/tmp/c', PASSWORD_PEPPER: 'p', COMMENT_REVIEW: '0', SMS_SENDER: 'file' }
+    const env = {
+      PORT: '8011', HOST: '0.0.0.0', DATA_DIR: '/tmp/x', CLIENT_DIR: '/tmp/c', PASSWORD_PEPPER: 'p', COMMENT_REVIEW: '0', SMS_SENDER: 'file',
+      TRUST_PROXY: 'loopback, 10.0.0.0/8', SMS_DAILY_LIMIT: '50', MIN_FREE_DISK_MB: '2048', SESSION_DAYS: '7', MAX_CONNECTIONS: '200',
+    }
     expect(readSettings(env)).toEqual({
       port: 8011, host: '0.0.0.0', dataDir: '/tmp/x', clientDir: '/tmp/c', pepper: 'p', commentReview: false, smsSender: 'file',
+      trustProxy: 'loopback,10.0.0.0/8', smsPerDay: 50, minFreeDiskMb: 2048, sessionDays: 7, maxConnections: 200,
     })
+    expect(readSettings({ TRUST_PROXY: '2' }).trustProxy).toBe(2)
   })
 
-  it.each([{ PORT: 'http' }, { PORT: '70000' }, { COMMENT_REVIEW: 'yes' }, { SMS_SENDER: 'gateway' }])('refuses to start with %o', (env) => {
+  it.each([
+    { PORT: 'http' }, { PORT: '70000' }, { COMMENT_REVIEW: 'yes' }, { SMS_SENDER: 'gateway' }, { TRUST_PROXY: 'true; rm' },
+    { SESSION_DAYS: '0' }, { SMS_DAILY_LIMIT: '1e3' }, { MAX_CONNECTIONS: '-5' },
+  ])('refuses to start with %o', (env) => {
     expect(() => readSettings(env)).toThrow()
+  })
+})
+
+describe('the password pepper', () => {
+  it.each(['0.0.0.0', '192.168.1.20', '::', 'news.example.cn'])('must be set to listen on %s', (HOST) => {
+    expect(() => readSettings({ HOST })).toThrow(/PASSWORD_PEPPER must be set to listen on/)
+    expect(readSettings({ HOST, PASSWORD_PEPPER: 'a-real-secret' }).pepper).toBe('a-real-secret')
+  })
+
+  it.each(['127.0.0.1', '127.0.0.2', 'localhost', '::1', '[::1]'])('may be left to the development value on %s', (HOST) => {
+    expect(readSettings({ HOST }).pepper).toBeUndefined()
   })
 })
 

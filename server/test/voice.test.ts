@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { ArticleRecord, ColumnEntry } from '../../src/api/records.ts'
 import { form, getJson, signUp, snapshot, startServer, uploadPng, type TestServer } from './helpers.ts'
 
@@ -35,7 +35,7 @@ describe('people\'s voice', () => {
     const [item] = await mine()
     expect(item).toMatchObject({
       title: '路口红绿灯时间太短',
-      content: '<p>老人过马路来不及 &amp; 很危险</p>',
+      content: '',
       description: '老人过马路来不及 & 很危险',
       columnID: typeId,
       pic1: url,
@@ -46,7 +46,10 @@ describe('people\'s voice', () => {
     const section = await getJson<{ list: ArticleRecord[] }>(server.app, sectionUrl)
     expect(section.list[0]).toEqual(item)
     expect(section.list.slice(1)).toEqual(earlier.list.slice(0, 19))
-    expect(await getJson(server.app, `/api/getArticle?aid=${item!.fileID}&preview=1`)).toEqual(item)
+    expect(await getJson(server.app, `/api/getArticle?aid=${item!.fileID}&preview=1`)).toEqual({
+      ...item,
+      content: '<p>老人过马路来不及 &amp; 很危险</p>',
+    })
   })
 
   it.each([
@@ -70,9 +73,52 @@ describe('people\'s voice', () => {
     expect(snapshot(server.dir)).toEqual(before)
   })
 
-  it('lists nothing for a user without items, and refuses an unknown user', async () => {
+  it('lists nothing for a user without items, and the same for an unknown user', async () => {
     expect(await mine()).toEqual([])
     const res = await server.app.inject({ url: '/api/getMyArticles?uid=999999' })
-    expect([res.statusCode, res.json()]).toEqual([404, { success: false, msg: '用户不存在' }])
+    expect([res.statusCode, res.json()]).toEqual([200, { success: true, msg: '', list: [] }])
+  })
+})
+
+describe('people\'s-voice bodies', () => {
+  let server: TestServer
+  let uid: number
+  beforeAll(async () => {
+    server = await startServer()
+    uid = (await signUp(server, '13800000001')).uid
+  })
+  afterAll(() => server.close())
+
+  const stored = async (content: string) => {
+    const res = await server.app.inject({
+      method: 'POST', url: '/cmsapi/saveArticle', ...form({ columnID: 3311, title: '题', content, authorID: uid }),
+    })
+    const { fileID } = res.json() as { fileID: number }
+    return getJson<ArticleRecord>(server.app, `/api/getArticle?aid=${fileID}`)
+  }
+
+  it.each([
+    ['the app\'s own paragraph', '<p>小区东门的路灯 &lt;三天&gt; 没亮 &amp; 很暗</p>', '<p>小区东门的路灯 &lt;三天&gt; 没亮 &amp; 很暗</p>'],
+    ['a picture with an error handler', '<p>看<img src=x onerror="alert(1)">图</p>', '<p>看图</p>'],
+    ['a script and its text', '<p>a</p><script>alert("x")</script><p>b</p>', '<p>a</p><p>b</p>'],
+    ['a script in upper case, not closed', '<p>a</p><SCRIPT>alert(1)', '<p>a</p>'],
+    ['attributes of kept tags', '<p style="x" onclick="y">a<br class=z>b</p>', '<p>a<br>b</p>'],
+    ['a quoted ">" inside a tag', '<a href="x" title="a>b" onmouseover=1>link</a>', 'link'],
+    ['an SVG with a handler', '<svg onload=alert(1)><circle/></svg>ok', 'ok'],
+    ['a comment and a bogus one', '<!-- <script>x</script> -->a<!x>b<?y>c', 'abc'],
+    ['stray brackets and ampersands', '1 < 2 > 0 & AT&T', '1 &lt; 2 &gt; 0 &amp; AT&amp;T'],
+    ['an iframe and a style', '<iframe src="//evil"></iframe><style>p{}</style>t', 't'],
+    ['a javascript link', '<a href="javascript:alert(1)">点</a>', '点'],
+  ])('keeps only paragraphs, breaks and text of %s', async (_name, content, kept) => {
+    const item = await stored(content)
+    expect(item.content).toBe(kept)
+    expect(item.description).not.toMatch(/alert|onerror|circle/)
+  })
+
+  it('shows an author whose name is the phone number masked', async () => {
+    const item = await stored('<p>x</p>')
+    expect(item.source).toBe('138****0001')
+    const { list } = await getJson<{ list: ArticleRecord[] }>(server.app, '/api/getSubArticles?cid=331&rowNumber=0&lastFileID=0')
+    expect(list.find((a) => a.fileID === item.fileID)!.source).toBe('138****0001')
   })
 })

@@ -145,7 +145,7 @@ describe('an account, from registration to a new password', () => {
   it('lists the comment among my comments', async () => {
     const answer = await api.getMyComment({ uid: user.uid, userID: user.uid, rowNumber: 0, pageSize: 10 })
     expect(answer.list).toEqual([
-      expect.objectContaining({ content: '写得好 & 有用', articleID: article.fileID, userName: MOBILE, createTime: expect.stringMatching(BACKEND_TIME) }),
+      expect.objectContaining({ content: '写得好 & 有用', articleID: article.fileID, userName: '139****5678', createTime: expect.stringMatching(BACKEND_TIME) }),
     ])
   })
 

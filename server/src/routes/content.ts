@@ -57,16 +57,19 @@ export function contentRoutes(app: App, ctx: Context): void {
   const listAnswer = (origin: string, columnIds: number[], rowNumber: number, lastFileID: number) => ({
     success: true,
     msg: '',
-    list: articles.list(columnIds, { rowNumber, lastFileID }).map((row) => toArticleRecord(row, tree, origin)),
+    list: articles.list(columnIds, { rowNumber, lastFileID }).map((row) => toArticleRecord(row, tree, origin, false)),
   })
+
+  // A page after an article does not depend on rowNumber.
+  const pageKey = (rowNumber: number, last: number) => (last ? `after ${last}` : `from ${rowNumber}`)
 
   app.get('/api/getArticles', { schema: { querystring: ColumnPage }, config }, (request, reply) => {
     const origin = requestOrigin(request)
     const { cid, rowNumber = 0, lastFileID = 0 } = request.query
     const id = column(cid).id
-    const answer = answers.get(`${origin} articles ${id} ${rowNumber} ${lastFileID}`, () =>
-      listAnswer(origin, [id], rowNumber, lastFileID),
-    )
+    // Any id that is no article of the column names the same page, and the same cache entry.
+    const last = articles.cursor([id], lastFileID)
+    const answer = answers.get(`${origin} articles ${id} ${pageKey(rowNumber, last)}`, () => listAnswer(origin, [id], rowNumber, last))
     return reply.type(JSON_TYPE).send(answer)
   })
 
@@ -74,10 +77,9 @@ export function contentRoutes(app: App, ctx: Context): void {
   app.get('/api/getSubArticles', { schema: { querystring: ColumnPage }, config }, (request, reply) => {
     const origin = requestOrigin(request)
     const { cid, rowNumber = 0, lastFileID = 0 } = request.query
-    const id = column(cid).id
-    const answer = answers.get(`${origin} sub ${id} ${rowNumber} ${lastFileID}`, () =>
-      listAnswer(origin, tree.subtree(id), rowNumber, lastFileID),
-    )
+    const ids = tree.subtree(column(cid).id)
+    const last = articles.cursor(ids, lastFileID)
+    const answer = answers.get(`${origin} sub ${ids[0]} ${pageKey(rowNumber, last)}`, () => listAnswer(origin, ids, rowNumber, last))
     return reply.type(JSON_TYPE).send(answer)
   })
 

@@ -3,6 +3,7 @@ import { requestOrigin } from '../addresses.ts'
 import { PAGE_SIZE, toArticleRecord, type ArticleRow } from '../articles.ts'
 import type { App, Context } from '../context.ts'
 import { Refusal, refused } from '../errors.ts'
+import { publicName } from '../names.ts'
 import { formatBackendTime } from '../times.ts'
 import { Flag, Id, Offset, SiteId, Text } from '../schemas.ts'
 import { users } from '../users.ts'
@@ -69,9 +70,10 @@ export function favouriteAndCommentRoutes(app: App, ctx: Context): void {
     { schema: { querystring: Type.Object({ uid: Id, rowNumber: Type.Optional(Offset) }) }, config },
     (request) => {
       const { uid, rowNumber = 0 } = request.query
-      const rows = favourites.all(user(uid).id, PAGE_SIZE, rowNumber) as ArticleRow[]
+      // An unknown id lists nothing, like an id without favourites: ids tell nobody who exists.
+      const rows = favourites.all(uid, PAGE_SIZE, rowNumber) as ArticleRow[]
       const origin = requestOrigin(request)
-      return { success: true, msg: '', list: rows.map((row) => toArticleRecord(row, tree, origin)) }
+      return { success: true, msg: '', list: rows.map((row) => toArticleRecord(row, tree, origin, false)) }
     },
   )
 
@@ -102,7 +104,8 @@ export function favouriteAndCommentRoutes(app: App, ctx: Context): void {
       insertComment.run({
         article: target.id,
         user: writer?.id ?? null,
-        userName: writer ? (body.userName ?? writer.nick_name) : '匿名',
+        // The stored name, whatever the form says the writer is called.
+        userName: writer ? writer.nick_name : '匿名',
         content: body.content,
         topic: body.topic ?? '',
         site: body.sid ?? target.site_id,
@@ -136,13 +139,13 @@ export function favouriteAndCommentRoutes(app: App, ctx: Context): void {
     (request) => {
       const { uid, userID, rowNumber = 0, pageSize = 10 } = request.query
       if (userID !== undefined && userID !== uid) throw new Refusal(400, '用户编号不一致')
-      const rows = commentsOf.all(user(uid).id, pageSize, rowNumber) as CommentRow[]
+      const rows = commentsOf.all(uid, pageSize, rowNumber) as CommentRow[]
       return {
         success: true,
         msg: '',
         list: rows.map((row) => ({
           commentID: row.id,
-          userName: row.user_name,
+          userName: publicName(row.user_name),
           createTime: formatBackendTime(row.created_at),
           content: row.content,
           topic: row.topic,

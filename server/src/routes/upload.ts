@@ -16,6 +16,8 @@ export function uploadRoutes(app: App, ctx: Context): void {
     },
     async (request) => {
       if (!request.isMultipart()) throw new Refusal(400, '请以 multipart/form-data 上传图片')
+      const early = ctx.uploads.before(request.ip)
+      if (early) throw new Refusal(early.status, early.msg)
       let bytes: Buffer
       try {
         const file = await request.file()
@@ -31,8 +33,11 @@ export function uploadRoutes(app: App, ctx: Context): void {
       }
       const kind = sniffPicture(bytes)
       if (!kind) throw new Refusal(415, '只能上传 JPEG、PNG、GIF 或 WebP 图片')
+      const late = ctx.uploads.fits(request.ip, bytes.length)
+      if (late) throw new Refusal(late.status, late.msg)
       const name = storePicture(ctx.uploadsDir, bytes, kind)
       record.run(name, kind.mime, bytes.length, ctx.now())
+      ctx.uploads.record(request.ip, bytes.length)
       return { success: true, msg: '上传成功', url: absoluteUrl(requestOrigin(request), `/uploads/${name}`) }
     },
   )

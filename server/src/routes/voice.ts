@@ -3,7 +3,7 @@ import { requestOrigin, uploadPathOf } from '../addresses.ts'
 import { toArticleRecord } from '../articles.ts'
 import type { App, Context } from '../context.ts'
 import { Refusal, refused } from '../errors.ts'
-import { plainSummary } from '../html.ts'
+import { plainSummary, sanitizeItemHtml } from '../html.ts'
 import { Id, Offset, Text } from '../schemas.ts'
 import { users } from '../users.ts'
 
@@ -21,8 +21,8 @@ export function voiceRoutes(app: App, ctx: Context): void {
     VALUES (@column, @title, @description, @source, @now, @now, 0, @pic, @content, 1, @author, @author)`)
   const config = { rateLimit: ctx.limits.api }
 
-  // A people's-voice item from the submission form. The body is kept as sent: clients sanitize
-  // every body before showing it.
+  // A people's-voice item from the submission form. The body keeps only paragraphs, line breaks and
+  // text, so that no client of this server meets markup it did not expect.
   app.post(
     '/cmsapi/saveArticle',
     {
@@ -57,14 +57,15 @@ export function voiceRoutes(app: App, ctx: Context): void {
       // Only a picture uploaded here is kept; any other address is dropped.
       const upload = body.imgUrl ? uploadPathOf(body.imgUrl) : undefined
       const pic = upload && uploadExists.get(upload.slice('/uploads/'.length)) ? upload : ''
+      const content = sanitizeItemHtml(body.content)
       const result = insertItem.run({
         column: type.id,
         title,
-        description: plainSummary(body.content),
+        description: plainSummary(content),
         source: author.nick_name,
         now: ctx.now(),
         pic,
-        content: body.content,
+        content,
         author: author.id,
       })
       ctx.answers.clear()
@@ -77,11 +78,10 @@ export function voiceRoutes(app: App, ctx: Context): void {
     { schema: { querystring: Type.Object({ uid: Id, rowNumber: Type.Optional(Offset) }) }, config },
     (request) => {
       const { uid, rowNumber = 0 } = request.query
-      const author = people.byId(uid)
-      if (!author) throw new Refusal(404, '用户不存在')
+      // An unknown id lists nothing, like an id without items.
       const origin = requestOrigin(request)
-      const rows = articles.byAuthor(author.id, { rowNumber, lastFileID: 0 })
-      return { success: true, msg: '', list: rows.map((row) => toArticleRecord(row, tree, origin)) }
+      const rows = articles.byAuthor(uid, { rowNumber, lastFileID: 0 })
+      return { success: true, msg: '', list: rows.map((row) => toArticleRecord(row, tree, origin, false)) }
     },
   )
 }
