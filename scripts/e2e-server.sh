@@ -7,4 +7,4 @@ root=.e2e
 rm -rf "$root/data"
 mkdir -p "$root"
 VITE_API_BASE="http://127.0.0.1:$port" npx vite build --mode e2e --outDir "$root/dist" --emptyOutDir --logLevel warn
-exec env SMS_SENDER=file PORT="$port" HOST=127.0.0.1 DATA_DIR="$root/data" CLIENT_DIR="$root/dist" npx tsx server/src/main.ts
+exec env SMS_SENDER=file RATE_LIMITS=0 PORT="$port" HOST=127.0.0.1 DATA_DIR="$root/data" CLIENT_DIR="$root/dist" npx tsx server/src/main.ts

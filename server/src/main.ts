@@ -23,6 +23,7 @@ const app = await buildApp({
   uploadLimits: { minFreeBytes: settings.minFreeDiskMb * 1024 * 1024 },
   sessionLifetimeMs: settings.sessionDays * 24 * 3600_000,
   maxConnections: settings.maxConnections,
+  rateLimits: settings.rateLimits,
 })
 if (!settings.pepper) app.log.warn('PASSWORD_PEPPER is not set: using the development pepper (loopback only)')
 

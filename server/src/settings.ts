@@ -18,6 +18,8 @@ export interface ServerSettings {
   minFreeDiskMb: number
   sessionDays: number
   maxConnections: number
+  /** false: no per-address request limits (load tests and journeys on this machine only). */
+  rateLimits: boolean
 }
 
 /** 127.0.0.0/8, ::1 and the name localhost: a server only this machine can reach. */
@@ -58,6 +60,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   if (!pepper && !isLoopback(host)) {
     throw new Error(`PASSWORD_PEPPER must be set to listen on ${host}: the development pepper is public, so it serves only on a loopback address`)
   }
+  const limits = env.RATE_LIMITS ?? '1'
+  if (limits !== '0' && limits !== '1') throw new Error(`RATE_LIMITS must be "1" or "0", not "${limits}"`)
+  if (limits === '0' && !isLoopback(host)) throw new Error(`RATE_LIMITS=0 is only for a server on a loopback address, not ${host}`)
   return {
     port,
     host,
@@ -71,5 +76,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     minFreeDiskMb: wholeNumber(env, 'MIN_FREE_DISK_MB', 512, 0, 10_000_000),
     sessionDays: wholeNumber(env, 'SESSION_DAYS', 30, 1, 3650),
     maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', 1024, 1, 1_000_000),
+    rateLimits: limits === '1',
   }
 }

@@ -21,6 +21,7 @@ describe('settings', () => {
       minFreeDiskMb: 512,
       sessionDays: 30,
       maxConnections: 1024,
+      rateLimits: true,
     })
   })
 
@@ -31,14 +32,16 @@ describe('settings', () => {
     }
     expect(readSettings(env)).toEqual({
       port: 8011, host: '0.0.0.0', dataDir: '/tmp/x', clientDir: '/tmp/c', pepper: 'p', commentReview: false, smsSender: 'file',
-      trustProxy: 'loopback,10.0.0.0/8', smsPerDay: 50, minFreeDiskMb: 2048, sessionDays: 7, maxConnections: 200,
+      trustProxy: 'loopback,10.0.0.0/8', smsPerDay: 50, minFreeDiskMb: 2048, sessionDays: 7, maxConnections: 200, rateLimits: true,
     })
+    expect(readSettings({ RATE_LIMITS: '0' }).rateLimits).toBe(false)
     expect(readSettings({ TRUST_PROXY: '2' }).trustProxy).toBe(2)
   })
 
   it.each([
     { PORT: 'http' }, { PORT: '70000' }, { COMMENT_REVIEW: 'yes' }, { SMS_SENDER: 'gateway' }, { TRUST_PROXY: 'true; rm' },
-    { SESSION_DAYS: '0' }, { SMS_DAILY_LIMIT: '1e3' }, { MAX_CONNECTIONS: '-5' },
+    { SESSION_DAYS: '0' }, { SMS_DAILY_LIMIT: '1e3' }, { MAX_CONNECTIONS: '-5' }, { RATE_LIMITS: 'off' },
+    { RATE_LIMITS: '0', HOST: '0.0.0.0', PASSWORD_PEPPER: 'p' },
   ])('refuses to start with %o', (env) => {
     expect(() => readSettings(env)).toThrow()
   })
