@@ -41,6 +41,9 @@ async function comment(request: APIRequestContext, account: Account, article: Ar
   expect(answer.success).toBe(true)
 }
 
+/** Waits for the cells' fade-in, so a screenshot shows them as they stay. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'))
+
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
 const avatar = (page: Page) => page.getByRole('button', { name: '修改头像' }).locator('img')
 
@@ -84,6 +87,7 @@ test('a favourite shows in 我的收藏 and 取消收藏 removes it after the pa
   await expect(cells).toContainText(second.title)
   // The toast outlives the rebuild.
   await expect(toast(page, '取消收藏成功')).toBeVisible()
+  await settled(page)
   await page.screenshot({ path: '/tmp/mine-collect.png' })
 })
 
@@ -99,6 +103,7 @@ test('a comment shows in 我的评论 with its article\'s source', async ({ page
   await expect(cell).toHaveCount(1)
   await expect(cell).toContainText('这条新闻很实用')
   await expect(cell.locator('.comment-list__source')).toHaveText(`@${article.source}：`)
+  await settled(page)
   await page.screenshot({ path: '/tmp/mine-comment.png' })
 })
 

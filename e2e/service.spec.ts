@@ -22,3 +22,13 @@ test('a service cell opens its outside address', async ({ page }) => {
   await page.getByRole('button', { name: '社保查询' }).tap()
   await expect(page).toHaveURL('https://example.com/services/social-security')
 })
+
+test('before the switch-over the page shows the fixed description instead', async ({ page }) => {
+  // Within the first second of the switch-over instant, which still counts as before.
+  await page.clock.setFixedTime(new Date('2019-08-01T16:00:00.500Z'))
+  await page.goto('/#/service')
+  await expect(page.getByRole('heading', { name: '服务内容' })).toBeVisible()
+  await expect(page.locator('.service__text')).toContainText('一、')
+  await expect(page.locator('.service__cell')).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/mine-service-text.png', fullPage: true })
+})
