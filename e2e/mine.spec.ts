@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { createAccount, openSignedIn, type Account } from './accounts-api.ts'
 
@@ -134,4 +135,25 @@ test('signing out from 设置 opens the signed-out 我的 and guards /myCollect 
 
   await page.evaluate(() => (location.hash = '#/myCollect'))
   await expect(page).toHaveURL(/#\/login$/)
+})
+
+test('the personal centre\'s screens pass the accessibility check', async ({ page, request }) => {
+  const account = await createAccount(request)
+  const article = await someArticle(request, 3)
+  await favourite(request, account, article)
+  await comment(request, account, article, '好')
+  await openSignedIn(page, account, '/#/mine')
+  for (const [path, ready] of [
+    ['mine', '.mine__grid'],
+    ['set', '.set__rows'],
+    ['myCollect', 'li.collect-list'],
+    ['myComment', 'li.comment-list'],
+  ]) {
+    await page.evaluate((hash) => (location.hash = hash), `#/${path}`)
+    await expect(page.locator(ready!)).toBeVisible()
+    await settled(page)
+    const results = await new AxeBuilder({ page }).analyze()
+    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    expect(serious.map((v) => `${path} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  }
 })

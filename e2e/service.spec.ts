@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { expect, test } from '@playwright/test'
 
 test('the service page lists its sections, four cells to a row', async ({ page }) => {
@@ -14,6 +15,9 @@ test('the service page lists its sections, four cells to a row', async ({ page }
   expect(new Set(tops.slice(0, 4)).size).toBe(1)
   expect(tops[4]).toBeGreaterThan(tops[0]!)
   await page.screenshot({ path: '/tmp/mine-service.png', fullPage: true })
+  const results = await new AxeBuilder({ page }).analyze()
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 })
 
 test('a service cell opens its outside address', async ({ page }) => {
