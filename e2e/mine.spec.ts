@@ -1,0 +1,159 @@
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { createAccount, openSignedIn, type Account } from './accounts-api.ts'
+
+// Favourites and comments are made through the backend's own operations, the same requests the
+// article detail's bar sends; a journey through the detail's bar can take their place one for one.
+
+interface Article {
+  fileID: number
+  title: string
+  source: string
+  siteID: number
+  uid: number | string
+}
+
+async function someArticle(request: APIRequestContext, index = 0): Promise<Article> {
+  const page = await (await request.get('/api/getArticles?cid=2&rowNumber=0&lastFileID=0')).json()
+  const { fileID } = page.list[index]
+  return (await request.get(`/api/getArticle?aid=${fileID}`)).json()
+}
+
+async function favourite(request: APIRequestContext, account: Account, article: Article): Promise<void> {
+  const answer = await (await request.get(`/api/favoriteArticle?aid=${article.fileID}&uid=${account.record.uid}&operate=1`)).json()
+  expect(answer.success).toBe(true)
+}
+
+async function comment(request: APIRequestContext, account: Account, article: Article, content: string): Promise<void> {
+  const answer = await (
+    await request.post('/api/submitComment', {
+      form: {
+        sid: article.siteID,
+        rootID: article.fileID,
+        type: 0,
+        parentID: -1,
+        userID: String(account.record.uid),
+        userName: String(account.record.nickName),
+        content,
+        topic: String(article.uid),
+      },
+    })
+  ).json()
+  expect(answer.success).toBe(true)
+}
+
+/** Waits for the cells' fade-in, so a screenshot shows them as they stay. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'))
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
+const avatar = (page: Page) => page.getByRole('button', { name: '修改头像' }).locator('img')
+
+// The smallest PNG: one transparent pixel.
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+test('signed out, 我的 offers sign-in and a tap on the avatar asks to sign in; 我的收藏 ends on /login', async ({ page }) => {
+  await page.goto('/#/mine')
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '注册' })).toBeVisible()
+  await expect(avatar(page)).toHaveAttribute('src', /^data:image\/svg\+xml/)
+  await page.screenshot({ path: '/tmp/mine-signed-out.png' })
+  await page.getByRole('button', { name: '修改头像' }).tap()
+  await expect(toast(page, '登录后可以修改头像！')).toBeVisible()
+  await page.getByRole('button', { name: '我的收藏' }).tap()
+  await expect(page).toHaveURL(/#\/login$/)
+})
+
+test('a favourite shows in 我的收藏 and 取消收藏 removes it after the page rebuilds', async ({ page, request }) => {
+  const account = await createAccount(request)
+  const [first, second] = [await someArticle(request, 0), await someArticle(request, 1)]
+  await favourite(request, account, first)
+  await favourite(request, account, second)
+
+  await openSignedIn(page, account, '/#/mine')
+  await expect(page.getByRole('button', { name: '登录' })).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/mine-signed-in.png' })
+  await page.getByRole('button', { name: '我的收藏' }).tap()
+  await expect(page).toHaveURL(/#\/myCollect$/)
+  const cells = page.locator('li.collect-list')
+  await expect(cells).toHaveCount(2)
+  await expect(cells.filter({ hasText: first.title })).toContainText(`@${first.source}：`)
+  await expect(cells.first()).toContainText(String(account.record.nickName))
+
+  await cells.filter({ hasText: first.title }).getByRole('button', { name: '取消收藏' }).tap()
+  await expect(toast(page, '取消收藏成功')).toBeVisible()
+  await expect(cells).toHaveCount(1)
+  await expect(cells).toContainText(second.title)
+  // The toast outlives the rebuild.
+  await expect(toast(page, '取消收藏成功')).toBeVisible()
+  await settled(page)
+  await page.screenshot({ path: '/tmp/mine-collect.png' })
+})
+
+test('a comment shows in 我的评论 with its article\'s source', async ({ page, request }) => {
+  const account = await createAccount(request)
+  const article = await someArticle(request, 2)
+  await comment(request, account, article, '这条新闻很实用')
+
+  await openSignedIn(page, account, '/#/mine')
+  await page.getByRole('button', { name: '我的评论' }).tap()
+  await expect(page).toHaveURL(/#\/myComment$/)
+  const cell = page.locator('li.comment-list')
+  await expect(cell).toHaveCount(1)
+  await expect(cell).toContainText('这条新闻很实用')
+  await expect(cell.locator('.comment-list__source')).toHaveText(`@${article.source}：`)
+  await settled(page)
+  await page.screenshot({ path: '/tmp/mine-comment.png' })
+})
+
+test('a new avatar from a picture file shows at once and again after a reload', async ({ page, request }) => {
+  const account = await createAccount(request)
+  await openSignedIn(page, account, '/#/mine')
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '修改头像' }).tap()
+  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PIXEL })
+  await expect(toast(page, '修改头像成功！')).toBeVisible()
+  await expect(avatar(page)).toHaveAttribute('src', /\/uploads\//)
+  const src = await avatar(page).getAttribute('src')
+
+  await page.reload()
+  await expect(avatar(page)).toHaveAttribute('src', src!)
+  await expect.poll(() => avatar(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1)
+})
+
+test('signing out from 设置 opens the signed-out 我的 and guards /myCollect again', async ({ page, request }) => {
+  const account = await createAccount(request)
+  await openSignedIn(page, account, '/#/mine')
+  await page.getByRole('button', { name: '设置' }).tap()
+  await expect(page).toHaveURL(/#\/set$/)
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible()
+  await page.getByRole('button', { name: '退出登录' }).tap()
+  await expect(page).toHaveURL(/#\/mine$/)
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
+
+  await page.evaluate(() => (location.hash = '#/myCollect'))
+  await expect(page).toHaveURL(/#\/login$/)
+})
+
+test('the personal centre\'s screens pass the accessibility check', async ({ page, request }) => {
+  const account = await createAccount(request)
+  const article = await someArticle(request, 3)
+  await favourite(request, account, article)
+  await comment(request, account, article, '好')
+  await openSignedIn(page, account, '/#/mine')
+  for (const [path, ready] of [
+    ['mine', '.mine__grid'],
+    ['set', '.set__rows'],
+    ['myCollect', 'li.collect-list'],
+    ['myComment', 'li.comment-list'],
+  ]) {
+    await page.evaluate((hash) => (location.hash = hash), `#/${path}`)
+    await expect(page.locator(ready!)).toBeVisible()
+    await settled(page)
+    const results = await new AxeBuilder({ page }).analyze()
+    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    expect(serious.map((v) => `${path} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  }
+})
