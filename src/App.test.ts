@@ -6,7 +6,9 @@ import { createMemoryHistory, type Router } from 'vue-router'
 import App from './App.vue'
 import { useReload, type Reload } from './app/reload'
 import { createAppRouter } from './app/router'
+import { servicesKey } from './app/services'
 import { useAppStore } from './app/store'
+import { fakeServices } from './testing/fake-services'
 import { toast } from './platform/toast'
 
 // A screen that counts its builds and hands out the shell's reload.
@@ -28,7 +30,7 @@ async function mountShell(start: string) {
   setActivePinia(pinia)
   router = createAppRouter({ history: createMemoryHistory() })
   router.addRoute({ path: '/probe', name: 'probe', component: Probe })
-  wrapper = mount(App, { global: { plugins: [pinia, router] } })
+  wrapper = mount(App, { global: { plugins: [pinia, router], provide: { [servicesKey as symbol]: fakeServices() } } })
   await router.push(start)
   await flushPromises()
   return wrapper
@@ -53,7 +55,7 @@ describe('root shell', () => {
     const pinia = createPinia()
     setActivePinia(pinia)
     router = createAppRouter({ history: createMemoryHistory() })
-    wrapper = mount(App, { global: { plugins: [pinia, router] } })
+    wrapper = mount(App, { global: { plugins: [pinia, router], provide: { [servicesKey as symbol]: fakeServices() } } })
     expect(header().exists() && footer().exists()).toBe(true)
     await router.push('/mine')
     await flushPromises()
