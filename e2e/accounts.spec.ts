@@ -18,7 +18,14 @@ async function requestCode(page: Page, mobile: string): Promise<string> {
   const before = codeCount(mobile)
   await page.getByRole('button', { name: '发送验证码' }).tap()
   await expect(page.getByRole('button', { name: '60s' })).toBeVisible()
-  return readCode(mobile, before)
+  try {
+    return await readCode(mobile, before)
+  } catch {
+    // A number that had a code a moment ago (the reset right after registering) may have to wait
+    // out the server's resend gap; the countdown waits it out too, then the resend goes through.
+    await page.getByRole('button', { name: '重新发送' }).tap({ timeout: 70000 })
+    return readCode(mobile, before)
+  }
 }
 
 async function signIn(page: Page, mobile: string, password: string) {
@@ -80,6 +87,8 @@ test('a registered number cannot register again, and the form keeps what was typ
 })
 
 test('a reset password signs in and the old one is refused', async ({ page, request }) => {
+  // Room for one resend gap, should the server keep one after the registration's code.
+  test.setTimeout(120000)
   await exposeStore(page)
   const account = await createAccount(request, 'old-密码-1')
   const fresh = 'new-密码-2'
