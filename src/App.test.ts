@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, type Plugin } from 'vue'
 import { createMemoryHistory, type Router } from 'vue-router'
 import App from './App.vue'
 import { useReload, type Reload } from './app/reload'
 import { createAppRouter } from './app/router'
+import { servicesKey } from './app/services'
 import { useAppStore } from './app/store'
 import { toast } from './platform/toast'
+import { fakeServices } from './testing/fake-services'
 
 // A screen that counts its builds and hands out the shell's reload.
 let builds = 0
@@ -20,6 +22,9 @@ const Probe = defineComponent({
   },
 })
 
+// The real screens reach their services; every backend call of these fakes fails quietly.
+const withServices = (plugins: Plugin[]) => ({ plugins, provide: { [servicesKey as symbol]: fakeServices() } })
+
 let wrapper: VueWrapper | undefined
 let router: Router
 
@@ -28,7 +33,7 @@ async function mountShell(start: string) {
   setActivePinia(pinia)
   router = createAppRouter({ history: createMemoryHistory() })
   router.addRoute({ path: '/probe', name: 'probe', component: Probe })
-  wrapper = mount(App, { global: { plugins: [pinia, router] } })
+  wrapper = mount(App, { global: withServices([pinia, router]) })
   await router.push(start)
   await flushPromises()
   return wrapper
@@ -53,7 +58,7 @@ describe('root shell', () => {
     const pinia = createPinia()
     setActivePinia(pinia)
     router = createAppRouter({ history: createMemoryHistory() })
-    wrapper = mount(App, { global: { plugins: [pinia, router] } })
+    wrapper = mount(App, { global: withServices([pinia, router]) })
     expect(header().exists() && footer().exists()).toBe(true)
     await router.push('/mine')
     await flushPromises()
