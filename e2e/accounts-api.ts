@@ -22,7 +22,7 @@ export async function readCode(mobile: string, after = 0): Promise<string> {
   for (let i = 0; i < 50; i++) {
     const lines = fs.existsSync(OUTBOX) ? fs.readFileSync(OUTBOX, 'utf8').trim().split('\n') : []
     const codes = lines.map((l) => l.split(' ')).filter(([m]) => m === mobile).map(([, c]) => c)
-    if (codes.length > after) return codes[codes.length - 1]
+    if (codes.length > after) return codes[codes.length - 1]!
     await new Promise((r) => setTimeout(r, 100))
   }
   throw new Error(`no code for ${mobile}`)
