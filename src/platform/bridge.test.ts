@@ -42,13 +42,33 @@ describe('device bridge', () => {
     expect(await createWebBridge().shareNews(params)).toEqual({ ok: false, reason: '未安装QQ客户端' })
   })
 
-  it('falls back to the browser share sheet and reports a cancel as a failure', async () => {
-    const share = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new DOMException('cancel', 'AbortError'))
+  it('falls back to the browser share sheet and tells a cancel apart from a failure', async () => {
+    const share = vi
+      .fn()
+      .mockResolvedValueOnce(undefined)
+      .mockRejectedValueOnce(new DOMException('cancel', 'AbortError'))
+      .mockRejectedValueOnce(new DOMException('no activation', 'NotAllowedError'))
     vi.stubGlobal('navigator', { ...navigator, share })
     const bridge = createWebBridge()
     expect(await bridge.shareNews(params)).toEqual({ ok: true })
     expect(share).toHaveBeenCalledWith({ title: '标题', text: '摘要', url: 'https://example.com/a' })
-    expect(await bridge.shareNews(params)).toEqual({ ok: false, reason: '已取消分享' })
+    expect(await bridge.shareNews(params)).toEqual({ ok: false, reason: '已取消分享', cancelled: true })
+    expect(await bridge.shareNews(params)).toEqual({ ok: false, reason: '分享失败' })
+  })
+
+  it('sends a share for the system panel past the QQ bridge; without a panel it copies the link', async () => {
+    const qq = vi.fn()
+    Object.assign(window, { QQSDK: { shareNews: qq } })
+    const share = vi.fn().mockResolvedValue(undefined)
+    vi.stubGlobal('navigator', { ...navigator, share })
+    expect(await createWebBridge().shareNews({ ...params, client: 'system' })).toEqual({ ok: true })
+    expect(qq).not.toHaveBeenCalled()
+
+    const writeText = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('denied'))
+    vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: { writeText } })
+    expect(await createWebBridge().shareNews({ ...params, client: 'system' })).toEqual({ ok: true, copied: true })
+    expect(writeText).toHaveBeenCalledWith('https://example.com/a')
+    expect(await createWebBridge().shareNews({ ...params, client: 'system' })).toEqual({ ok: false, reason: '当前浏览器不支持分享' })
   })
 
   it('passes the six share items to the native QQ bridge and its failure reason back', async () => {

@@ -1,7 +1,9 @@
 // The device bridge adapter. In the packaged app a native layer (Cordova-style: a script beside
 // index.html, a "deviceready" event, a `device` object and a QQ share plugin) provides device
 // services. In a plain browser there is none: the app runs, and sharing falls back to the Web
-// Share API or fails with a reason the screen can show.
+// Share API or fails with a reason the screen can show. There is no WeChat bridge: a share meant
+// for WeChat goes to the system's share panel, where the phone offers WeChat, or else the link is
+// copied for pasting there.
 import { log } from './log'
 
 export interface ShareNewsParams {
@@ -10,12 +12,13 @@ export interface ShareNewsParams {
   description: string
   /** Picture address; "" for none. */
   image: string
-  /** Target client and scene; the app only shares to a QQ conversation. */
-  client?: 'QQ'
+  /** Target: a QQ conversation, or whatever the system's share panel offers. */
+  client?: 'QQ' | 'system'
   scene?: 'conversation'
 }
 
-export type ShareResult = { ok: true } | { ok: false; reason: string }
+/** `copied`: no share panel, the link went to the clipboard. `cancelled`: the reader closed the panel. */
+export type ShareResult = { ok: true; copied?: boolean } | { ok: false; reason: string; cancelled?: boolean }
 
 export interface BridgeState {
   /** The native bridge script was requested. */
@@ -36,7 +39,7 @@ export interface DeviceBridge {
 
 /** What the native QQ share plugin looks like from here. */
 interface NativeQQShare {
-  shareNews(onSuccess: () => void, onFailure: (reason: unknown) => void, args: Required<ShareNewsParams>): void
+  shareNews(onSuccess: () => void, onFailure: (reason: unknown) => void, args: QQShareArgs): void
 }
 
 interface NativeGlobals {
@@ -44,8 +47,18 @@ interface NativeGlobals {
   QQSDK?: NativeQQShare
 }
 
+interface QQShareArgs {
+  client: 'QQ'
+  scene: 'conversation'
+  url: string
+  title: string
+  description: string
+  image: string
+}
+
 const BRIDGE_SCRIPT = 'cordova.js'
 export const NO_QQ_CLIENT = '未安装QQ客户端'
+export const NO_SHARE_PANEL = '当前浏览器不支持分享'
 
 function native(): NativeGlobals {
   return window as unknown as NativeGlobals
@@ -97,20 +110,30 @@ export function createWebBridge(): DeviceBridge {
     },
 
     async shareNews(params) {
-      const args: Required<ShareNewsParams> = { client: 'QQ', scene: 'conversation', ...params }
+      const { url, title, description, image } = params
       const qq = native().QQSDK
-      if (qq && typeof qq.shareNews === 'function') {
+      if (params.client !== 'system' && qq && typeof qq.shareNews === 'function') {
+        const args: QQShareArgs = { client: 'QQ', scene: 'conversation', url, title, description, image }
         return new Promise<ShareResult>((resolve) => {
           qq.shareNews(() => resolve({ ok: true }), (reason) => resolve({ ok: false, reason: reasonText(reason) }), args)
         })
       }
       if (typeof navigator.share === 'function') {
         try {
-          await navigator.share({ title: args.title, text: args.description, url: args.url })
+          await navigator.share({ title, text: description, url })
           return { ok: true }
         } catch (error) {
-          const cancelled = error instanceof DOMException && error.name === 'AbortError'
-          return { ok: false, reason: cancelled ? '已取消分享' : '分享失败' }
+          if (error instanceof DOMException && error.name === 'AbortError') return { ok: false, reason: '已取消分享', cancelled: true }
+          log('share panel failed', error)
+          return { ok: false, reason: '分享失败' }
+        }
+      }
+      if (params.client === 'system') {
+        try {
+          await navigator.clipboard.writeText(url)
+          return { ok: true, copied: true }
+        } catch {
+          return { ok: false, reason: NO_SHARE_PANEL }
         }
       }
       return { ok: false, reason: NO_QQ_CLIENT }

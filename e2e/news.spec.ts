@@ -1,0 +1,128 @@
+// News journeys against the reference backend and its sample content.
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type Page } from '@playwright/test'
+import { createAccount, openSignedIn } from './accounts-api.ts'
+
+const shot = (page: Page, name: string, fullPage = false) => page.screenshot({ path: `/tmp/news-${name}.png`, fullPage })
+
+test('the home shows the carousel, the account strip with "Solvane号" and the fixed sections', async ({ page }) => {
+  await page.goto('/#/first')
+  const strip = page.getByRole('list', { name: '账号' })
+  await expect(strip.getByText('Solvane号')).toBeVisible()
+  await expect(strip.getByText('Kestrune号')).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '今日要闻' })).toBeVisible()
+  const first = page.locator('.sample-carousel img').first()
+  await expect(first).toHaveAttribute('fetchpriority', 'high')
+  await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await shot(page, 'home')
+  await shot(page, 'home-full', true)
+})
+
+test('"查看更多" under today\'s news reaches the important-news channel, and its articles show in their layouts', async ({ page }) => {
+  await page.goto('/#/first')
+  await page.getByRole('link', { name: '查看更多' }).first().tap()
+  await expect(page).toHaveURL(/#\/importantNew$/)
+  const feed = page.getByRole('list', { name: '文章列表' })
+  await expect(feed.getByText('城东新区综合交通枢纽主体结构封顶，明年投入使用')).toBeVisible()
+  for (const layout of ['side', 'large', 'text', 'three']) await expect(feed.locator(`.public-list__cell--${layout}`).first()).toBeVisible()
+  await expect(page.getByRole('navigation', { name: '频道' }).getByRole('link', { name: '要闻' })).toBeVisible()
+  await shot(page, 'channel')
+})
+
+test('the video and special-topic "查看更多" reach their channels; the topic channel leads to the topic page', async ({ page }) => {
+  await page.goto('/#/first')
+  await page.getByRole('link', { name: '查看更多' }).nth(1).click()
+  await expect(page).toHaveURL(/#\/video$/)
+  await expect(page.locator('.video-cell').first()).toBeVisible()
+  await expect(page.locator('.video-cell').first()).toContainText('01:50')
+  await page.goBack()
+  await page.getByRole('link', { name: '查看更多' }).nth(2).click()
+  await expect(page).toHaveURL(/#\/specialTopic$/)
+  await page.getByRole('link', { name: '专题 改革开放40周年' }).tap()
+  await expect(page).toHaveURL(/#\/specialTopicDetail$/)
+  await expect(page.getByRole('heading', { name: '改革开放40周年' })).toBeVisible()
+  await expect(page.locator('.topic-page__cell')).toHaveCount(4)
+  await shot(page, 'topic')
+})
+
+test('the 赏美景 account opens its column list under its Chinese name', async ({ page }) => {
+  await page.goto('/#/importantNew')
+  await page.getByRole('button', { name: '赏美景' }).tap()
+  await expect(page).toHaveURL(/#\/list\/.+\/201$/)
+  await expect(page.getByRole('heading', { name: '赏美景' })).toBeVisible()
+  await expect(page.getByRole('list', { name: '文章列表' }).getByRole('link').first()).toBeVisible()
+})
+
+test('a signed-in reader opens an article, comments on it and makes it a favourite', async ({ page, request }) => {
+  const account = await createAccount(request)
+  await openSignedIn(page, account, '/#/importantNew')
+  await page.getByText('城东新区综合交通枢纽主体结构封顶，明年投入使用').tap()
+  await expect(page).toHaveURL(/#\/listDetail\/\d+\?fileID=\d+$/)
+  await expect(page.getByRole('heading', { name: 'Solvane云' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '城东新区综合交通枢纽主体结构封顶，明年投入使用' })).toBeVisible()
+  await expect(page.locator('.list-detail__body')).toContainText('工程转入机电安装')
+  await shot(page, 'detail')
+
+  await page.getByRole('button', { name: '评论' }).tap()
+  await expect(page.getByText('请填写评论内容！')).toBeVisible()
+  await page.getByPlaceholder('写评论').fill('期待早日通车')
+  await page.getByRole('button', { name: '评论' }).tap()
+  await expect(page.getByText('已评论成功，待审核通过后显示！')).toBeVisible()
+  await expect(page.getByPlaceholder('写评论')).toHaveValue('期待早日通车')
+
+  const star = page.getByRole('button', { name: '收藏' })
+  await expect(star).toHaveAttribute('aria-pressed', 'false')
+  await star.tap()
+  await expect(page.getByText('收藏成功')).toBeVisible()
+  await expect(star).toHaveAttribute('aria-pressed', 'true')
+
+  await page.getByRole('button', { name: '分享' }).tap()
+  await expect(page.getByRole('button', { name: 'QQ分享' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '微信分享' })).toBeVisible()
+  await shot(page, 'share-sheet')
+})
+
+test('signed out, the favourite asks to sign in first', async ({ page }) => {
+  await page.goto('/#/importantNew')
+  await page.getByRole('list', { name: '文章列表' }).getByRole('link').first().tap()
+  await expect(page.locator('.list-detail__body')).not.toBeEmpty()
+  await page.getByRole('button', { name: '收藏' }).tap()
+  await expect(page.getByText('登录后收藏！')).toBeVisible()
+})
+
+test('the government-affairs page folds and unfolds its strips and leads to the media page', async ({ page }) => {
+  await page.goto('/#/first')
+  await page.getByRole('link', { name: /政务号/ }).tap()
+  await expect(page).toHaveURL(/#\/governmentAffairs$/)
+  const gov = page.getByRole('list', { name: '政务号' })
+  await expect(gov.getByRole('listitem')).toHaveCount(4)
+  await page.getByRole('button', { name: '展开' }).first().tap()
+  await expect(gov.getByRole('listitem')).toHaveCount(6)
+  await page.getByRole('button', { name: '收起' }).tap()
+  await expect(gov.getByRole('listitem')).toHaveCount(4)
+  await expect(page.getByRole('list', { name: '文章列表' }).getByRole('link').first()).toBeVisible()
+  await shot(page, 'government')
+
+  await page.getByRole('link', { name: '全部媒体' }).tap()
+  await expect(page).toHaveURL(/#\/media$/)
+  await expect(page.getByText('已入住2家').first()).toBeVisible()
+  await shot(page, 'media')
+})
+
+test('the channel, detail, account and topic pages have no serious accessibility violations', async ({ page }) => {
+  const pages: Array<[string, () => Promise<void>]> = [
+    ['/#/importantNew', () => expect(page.getByRole('list', { name: '文章列表' }).getByRole('link').first()).toBeVisible()],
+    ['/#/video', () => expect(page.locator('.video-cell').first()).toBeVisible()],
+    ['/#/listDetail/10002', () => expect(page.locator('.list-detail__body')).not.toBeEmpty()],
+    ['/#/governmentAffairs', () => expect(page.getByRole('button', { name: '展开' }).first()).toBeVisible()],
+    ['/#/media', () => expect(page.getByText(/已入住\d+家/).first()).toBeVisible()],
+    ['/#/specialTopicDetail', () => expect(page.getByRole('heading', { name: '改革开放40周年' })).toBeVisible()],
+  ]
+  for (const [url, ready] of pages) {
+    await page.goto(url)
+    await ready()
+    const results = await new AxeBuilder({ page }).analyze()
+    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    expect(serious.map((v) => `${url} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  }
+})

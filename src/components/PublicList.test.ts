@@ -1,0 +1,66 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { servicesKey } from '../app/services'
+import type { ArticleRecord } from '../api/records'
+import { fakeServices } from '../testing/fake-services'
+import PublicList from './PublicList.vue'
+
+const P = 'http://h/p.jpg'
+const item = (over: Partial<ArticleRecord>): Partial<ArticleRecord> => ({
+  fileID: 1, title: '标题', source: '新闻网', countClick: 76, publishTime: 'not a time', bigPic: 0, pic1: '', pic2: '', pic3: '', ...over,
+})
+
+function mountList(props: { itemList?: Partial<ArticleRecord>[]; loaded?: boolean }) {
+  const services = fakeServices()
+  const wrapper = mount(PublicList, { props, global: { provide: { [servicesKey as symbol]: services } } })
+  return { wrapper, services }
+}
+
+describe('publicList', () => {
+  it('says "暂无数据" only once the answer has arrived empty', async () => {
+    const { wrapper } = mountList({ itemList: [] })
+    expect(wrapper.text()).not.toContain('暂无数据')
+    await wrapper.setProps({ loaded: true })
+    expect(wrapper.text()).toBe('暂无数据')
+  })
+
+  it('shows a list that arrives after it was set up, each cell in its layout', async () => {
+    const { wrapper } = mountList({ itemList: [] })
+    await wrapper.setProps({
+      loaded: true,
+      itemList: [
+        item({ fileID: 1, pic1: P }),
+        item({ fileID: 2, bigPic: '1', pic1: P }),
+        item({ fileID: 3 }),
+        item({ fileID: 4, pic1: P, pic2: P, pic3: P }),
+        item({ fileID: 5, bigPic: 7, pic1: P }),
+        item({ fileID: 6, pic1: P, pic2: P }),
+      ],
+    })
+    await nextTick()
+    const cells = wrapper.findAll('li')
+    expect(cells.map((c) => c.classes().find((k) => k.startsWith('public-list__cell--')))).toEqual([
+      'public-list__cell--side', 'public-list__cell--large', 'public-list__cell--text', 'public-list__cell--three',
+      'public-list__cell--none', 'public-list__cell--none',
+    ])
+    expect(cells.map((c) => c.findAll('img').length)).toEqual([1, 1, 0, 3, 0, 0])
+    // Cells that fit no layout are there, and empty.
+    expect(cells[4]!.text()).toBe('')
+    expect(wrapper.text()).not.toContain('暂无数据')
+  })
+
+  it('writes the meta line as source, count directly followed by "阅读", and the time label', () => {
+    const { wrapper } = mountList({ itemList: [item({ countClick: 0 })], loaded: true })
+    expect(wrapper.findAll('.public-list__meta span').map((s) => s.text())).toEqual(['新闻网', '0阅读', '刚刚'])
+  })
+
+  it('opens the detail by name with fileID in the path and the query', async () => {
+    const { wrapper, services } = mountList({ itemList: [item({ fileID: 812 }), item({ fileID: undefined })], loaded: true })
+    await wrapper.findAll('a')[0]!.trigger('click')
+    await wrapper.findAll('a')[1]!.trigger('click')
+    await flushPromises()
+    expect(services.pushed).toEqual([{ name: 'listDetailChild', params: { fileID: '812' }, query: { fileID: '812' } }])
+    expect(wrapper.findAll('a')[0]!.attributes('href')).toBe('#/listDetail/812?fileID=812')
+  })
+})
