@@ -1,7 +1,14 @@
 // @vitest-environment jsdom
 // happy-dom does not walk the tree the way DOMPurify needs; a real DOM implementation does.
 import { describe, expect, it } from 'vitest'
+import { xssVectors } from '../../e2e/fixtures/xss-vectors'
 import { sanitizeHtml } from './sanitize-html'
+
+const ACTIVE = [
+  'script', 'iframe', 'frame', 'object', 'embed', 'base', 'meta', 'link', 'style', 'form', 'input', 'button', 'textarea',
+  'select', 'svg', 'math', 'template', 'noscript', 'xmp', 'marquee', 'details', 'body', 'animate', 'image',
+].join(', ')
+const URL_ATTRIBUTES = new Set(['href', 'src', 'poster', 'srcset', 'background', 'cite', 'data'])
 
 function parse(html: string): HTMLElement {
   const box = document.createElement('div')
@@ -11,19 +18,35 @@ function parse(html: string): HTMLElement {
 
 describe('sanitizeHtml', () => {
   it.each([
-    ['a script', '<p>hi</p><script>window.x=1</script>', 'script'],
-    ['an onerror handler', '<img src="http://a.test/p.jpg" onerror="window.x=1">', '[onerror]'],
-    ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '[href]'],
-    ['an entity-encoded javascript: link', '<a href="&#106;avascript:alert(1)">x</a>', '[href]'],
     ['a data: picture', '<img src="data:image/svg+xml;base64,PHN2Zz4=">', '[src]'],
     ['a relative address', '<img src="/uploads/a.jpg">', '[src]'],
-    ['an iframe', '<iframe srcdoc="<script>1</script>"></iframe>', 'iframe'],
-    ['svg', '<svg onload="1"><circle/></svg>', 'svg'],
+    ['a protocol-relative address', '<img src="//evil.test/a.jpg">', '[src]'],
     ['a style attribute', '<p style="position:fixed">x</p>', '[style]'],
-    ['a form', '<form action="http://a.test"><input></form>', 'form, input'],
-    ['a base element', '<base href="http://evil.test/">', 'base'],
   ])('removes %s', (_name, html, selector) => {
     expect(parse(html).querySelector(selector)).toBeNull()
+  })
+
+  // Each hostile body follows harmless parts, which some forms (an unclosed tag) would swallow if after.
+  describe.each(xssVectors)('hostile body: $name', ({ html }) => {
+    const box = parse(`<p>正文</p><p><img src="http://a.test/p.jpg" alt="图"></p>${html}`)
+    const elements = [...box.querySelectorAll('*')]
+
+    it('leaves no active element, handler, style or non-http address', () => {
+      expect(box.querySelector(ACTIVE)).toBeNull()
+      for (const element of elements) {
+        for (const { name, value } of element.attributes) {
+          expect(name, element.outerHTML).not.toMatch(/^on|^style$|^srcdoc$|^xlink:|^formaction$|^action$/i)
+          if (URL_ATTRIBUTES.has(name)) expect(value, element.outerHTML).toMatch(/^https?:\/\//)
+        }
+      }
+      // A second pass finds nothing more to take out: the text is stable under re-parsing.
+      expect(sanitizeHtml(box.innerHTML)).toBe(box.innerHTML)
+    })
+
+    it('keeps the harmless text and picture', () => {
+      expect(box.textContent).toContain('正文')
+      expect(box.querySelector('img[src="http://a.test/p.jpg"]')).not.toBeNull()
+    })
   })
 
   it('keeps text, a picture, a video and an http link', () => {
