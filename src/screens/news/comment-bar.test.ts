@@ -83,6 +83,16 @@ describe('share', () => {
     })
   })
 
+  // A friend receiving the share would open whatever address it carries.
+  it.each([
+    'javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', 'intent://x#Intent;end',
+    'relative/page', '//evil.test/a', 'http//bad', 'https://',
+  ])('shares the fallback link instead of the article address %o, and no picture of that kind', (address) => {
+    const params = shareParams({ ...article, articleUrl: address, pic1: address }, 'https://fallback.test/')
+    expect(params.url).toBe('https://fallback.test/')
+    expect(params.image).toBe('')
+  })
+
   it.each([
     [{ ok: true }, '分享成功！'],
     [{ ok: true, copied: true }, '链接已复制，可粘贴到微信分享'],

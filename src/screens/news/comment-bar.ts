@@ -2,6 +2,7 @@
 import { isSuccess, type ArticleRecord, type UserRecord } from '../../api/records'
 import type { FavoriteParams, SubmitCommentParams } from '../../api/client'
 import type { ShareNewsParams, ShareResult } from '../../platform/bridge'
+import { safeOutsideUrl } from '../../platform/open-url'
 
 export type Reader = Partial<UserRecord>
 
@@ -73,16 +74,18 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-/** The six items of a share; an article without its own address shares the fallback link. */
+/**
+ * The six items of a share; an article without its own http(s) address shares the fallback link.
+ * Whoever receives the share opens its address, so nothing else (javascript:, data:, relative) goes out.
+ */
 export function shareParams(article: Partial<ArticleRecord>, fallbackUrl: string, client: ShareNewsParams['client'] = 'QQ'): ShareNewsParams {
-  const own = text(article.articleUrl)
   return {
     client,
     scene: 'conversation',
-    url: own === '' ? fallbackUrl : own,
+    url: safeOutsideUrl(article.articleUrl) ?? fallbackUrl,
     title: text(article.title),
     description: text(article.description),
-    image: text(article.pic1),
+    image: safeOutsideUrl(article.pic1) ?? '',
   }
 }
 
