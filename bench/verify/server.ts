@@ -31,6 +31,8 @@ export interface ServerProcess {
   /** Settles when the process ends, however it ends. */
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>
   alive(): boolean
+  /** True from the moment stop() or kill() is called. */
+  ending(): boolean
   /** SIGTERM, then SIGKILL after 5 s. */
   stop(): Promise<void>
   kill(): Promise<void>
@@ -66,6 +68,7 @@ export async function startServer(options: StartOptions): Promise<ServerProcess>
   })
   const lines: string[] = []
   let ended = false
+  let ending = false
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
     child.once('exit', (code, signal) => {
       ended = true
@@ -92,7 +95,9 @@ export async function startServer(options: StartOptions): Promise<ServerProcess>
     child,
     exited,
     alive: () => !ended,
+    ending: () => ending || ended,
     async stop() {
+      ending = true
       if (ended) return
       child.kill('SIGTERM')
       const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
@@ -100,6 +105,7 @@ export async function startServer(options: StartOptions): Promise<ServerProcess>
       clearTimeout(timer)
     },
     async kill() {
+      ending = true
       if (ended) return
       child.kill('SIGKILL')
       await exited
