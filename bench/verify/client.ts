@@ -182,6 +182,18 @@ export function rowCounts(db: Database.Database): Record<string, number> {
   return Object.fromEntries(CONTENT_TABLES.map((table) => [table, (db.prepare(`SELECT count(*) AS n FROM "${table}"`).get() as { n: number }).n]))
 }
 
+/** A digest of every row of those tables, read beside the running server. */
+export function contentDigest(dataDir: string): string {
+  const db = new Database(dbFile(dataDir), { readonly: true })
+  try {
+    const hash = crypto.createHash('sha256')
+    for (const table of CONTENT_TABLES) hash.update(JSON.stringify(db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all()))
+    return hash.digest('hex')
+  } finally {
+    db.close()
+  }
+}
+
 export function machine(): string {
   const memory = (os.totalmem() / 2 ** 30).toFixed(1)
   return `${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? '?'}), ${memory} GiB, Node ${process.version}, ${os.platform()} ${os.release()}`

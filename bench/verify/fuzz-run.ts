@@ -1,14 +1,11 @@
 // The fuzz run: a mixed phase of random and boundary requests over every route, then a phase of
 // requests built to be refused, after which no stored row may differ. Loopback only, bounded in
 // count and time. `npm run verify` runs it; FUZZ_COUNT, FUZZ_SECONDS, FUZZ_SEED, VERIFY_PORT adjust it.
-import crypto from 'node:crypto'
 import fs from 'node:fs'
-import { health, machine, rowCounts, withDatabase, type Health } from './client.ts'
+import { contentDigest, health, machine, rowCounts, withDatabase, type Health } from './client.ts'
 import { fuzz, ROUTES, type FuzzFigures } from './fuzz.ts'
 import { serverHasLimitSetting, startServer } from './server.ts'
 import { buildWorld } from './world.ts'
-import Database from 'better-sqlite3'
-import { dbFile, CONTENT_TABLES } from './client.ts'
 
 const COUNT = Number(process.env.FUZZ_COUNT ?? 20000)
 const SECONDS = Number(process.env.FUZZ_SECONDS ?? 240)
@@ -19,18 +16,6 @@ setTimeout(() => {
   console.error('fuzz run took too long; stopping')
   process.exit(2)
 }, (SECONDS * 2 + 120) * 1000).unref()
-
-/** A digest of every row of the tables users fill, read beside the running server. */
-function contentDigest(dataDir: string): string {
-  const db = new Database(dbFile(dataDir), { readonly: true })
-  try {
-    const hash = crypto.createHash('sha256')
-    for (const table of CONTENT_TABLES) hash.update(JSON.stringify(db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all()))
-    return hash.digest('hex')
-  } finally {
-    db.close()
-  }
-}
 
 const server = await startServer({ port: PORT })
 let mixed: FuzzFigures | undefined

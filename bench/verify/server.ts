@@ -2,6 +2,7 @@
 // checks measure whatever server code is in the tree.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -36,6 +37,18 @@ export interface ServerProcess {
   /** SIGTERM, then SIGKILL after 5 s. */
   stop(): Promise<void>
   kill(): Promise<void>
+}
+
+/** A port the system has free now: for checks that may run beside others. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
 }
 
 export function tempDataDir(label: string): string {
