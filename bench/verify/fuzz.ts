@@ -183,7 +183,7 @@ export class Generator {
 
   private upload(mode: number): Pick<Outgoing, 'headers' | 'body'> {
     const html = Buffer.from('<html><script>alert(1)</script></html>')
-    switch (mode % 9) {
+    switch (mode % 11) {
       case 0: return multipart('file[0]', 'a.png', PNG)
       case 1: return multipart('file[0]', 'evil.png', html, 'image/png') // a picture that lies about its type
       case 2: return multipart('file[0]', 'x.exe', Buffer.concat([PNG.subarray(0, 8), Buffer.from('MZ not really')]), 'application/octet-stream')
@@ -195,7 +195,26 @@ export class Generator {
         return { headers: cut.headers, body: (cut.body as Buffer).subarray(0, 60) }
       }
       case 7: return { headers: { 'content-type': 'multipart/form-data' }, body: 'no boundary here' }
-      default: return multipart('file[0]', '\u202Egnp.exe', Buffer.from('GIF89a'), 'image/gif')
+      case 8: return multipart('file[0]', '\u202Egnp.exe', Buffer.from('GIF89a'), 'image/gif')
+      case 9: {
+        // Two files where one is allowed, then many small fields past the part limit.
+        const one = multipart('file[0]', 'a.png', PNG)
+        const boundary = one.headers!['content-type']!.split('boundary=')[1]!
+        const part = (name: string, extra: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${extra}\r\n\r\n`
+        const body = Buffer.concat([
+          Buffer.from(part('file[0]', '; filename="a.png"')), PNG, Buffer.from('\r\n'),
+          Buffer.from(part('file[1]', '; filename="b.png"')), PNG, Buffer.from('\r\n'),
+          ...Array.from({ length: 40 }, (_, i) => Buffer.from(`${part(`f${i}`, '')}x\r\n`)),
+          Buffer.from(`--${boundary}--\r\n`),
+        ])
+        return { headers: one.headers, body }
+      }
+      default: {
+        // A part that never ends.
+        const open = multipart('file[0]', 'a.png', PNG)
+        const boundary = open.headers!['content-type']!.split('boundary=')[1]!
+        return { headers: open.headers, body: Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file[0]"; filename="a.png"\r\n\r\n`), PNG]) }
+      }
     }
   }
 
@@ -203,7 +222,7 @@ export class Generator {
   next(refusedOnly = false): { route: Route; request: Outgoing; mode: string } {
     const route = this.pick(ROUTES)
     if (route.way === 'multipart') {
-      const mode = refusedOnly ? this.pick([1, 5, 6, 7]) : Math.floor(this.rand() * 9)
+      const mode = refusedOnly ? this.pick([1, 5, 6, 7, 10]) : Math.floor(this.rand() * 11)
       return { route, mode: `upload-${mode}`, request: { method: 'POST', path: route.path, ...this.upload(mode) } }
     }
     const modes = refusedOnly
