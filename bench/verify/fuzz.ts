@@ -155,6 +155,10 @@ export class Generator {
     }
   }
 
+  goodValue(kind: Kind): unknown {
+    return this.good(kind)
+  }
+
   private hostile(asJson: boolean): unknown {
     if (this.chance(0.08)) return long(this.rand)
     if (asJson && this.chance(0.35)) return this.pick(HOSTILE_JSON)
@@ -374,4 +378,41 @@ export async function fuzz(run: FuzzRun): Promise<FuzzFigures> {
   if (!run.alive()) figures.crashed = true
   figures.seconds = (Date.now() - started) / 1000
   return figures
+}
+
+const NUMERIC: Kind[] = ['id', 'offset', 'flag', 'siteId', 'small', 'parent', 'user', 'column']
+/** Number texts at and past the edges; the JSON ones go into JSON bodies as bare literals. */
+export const BOUNDARY_NUMBERS = ['1e309', '-1e309', 'Infinity', '-Infinity', 'NaN', '2147483648', '9007199254740993', '-0', '1.5', '0x1', '1e3', '', ' ']
+const JSON_LITERAL = /^-?\d+(?:\.\d+)?(?:e\d+)?$/
+
+/** Every numeric field of every route, in turn, at each boundary value, the other fields valid. */
+export function boundaryCases(world: World): { label: string; request: Outgoing }[] {
+  const generator = new Generator(1, world)
+  const cases: { label: string; request: Outgoing }[] = []
+  for (const route of ROUTES) {
+    if (route.way === 'multipart') continue
+    // One user throughout, so that paired fields (uid and userID, uid and token) agree.
+    const one = world.users[0]
+    const valid = Object.fromEntries(
+      Object.entries(route.fields).map(([name, kind]) => [name, kind === 'user' && one ? one.uid : kind === 'token' && one ? one.token : generator.goodValue(kind)]),
+    )
+    for (const [name, kind] of Object.entries(route.fields)) {
+      if (!NUMERIC.includes(kind)) continue
+      for (const value of BOUNDARY_NUMBERS) {
+        const label = `${route.name} ${name}=${JSON.stringify(value)}`
+        if (route.way === 'json') {
+          const literal = JSON_LITERAL.test(value) ? value : JSON.stringify(value)
+          const body = JSON.stringify({ ...valid, [name]: '\u0000' }).replace('"\\u0000"', literal)
+          cases.push({ label, request: { method: route.method, path: route.path, headers: { 'content-type': 'application/json' }, body } })
+          continue
+        }
+        const fields = Object.fromEntries(Object.entries({ ...valid, [name]: value }).map(([k, v]) => [k, String(v)]))
+        cases.push({
+          label,
+          request: route.way === 'query' ? { method: 'GET', path: `${route.path}?${new URLSearchParams(fields)}` } : { method: route.method, path: route.path, ...form(fields) },
+        })
+      }
+    }
+  }
+  return cases
 }

@@ -8,10 +8,12 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+/** The checkout whose server is measured: this one, or another given by VERIFY_SERVER_ROOT. */
+export const SERVER_ROOT = path.resolve(process.env.VERIFY_SERVER_ROOT || ROOT)
 
 /** True when the server reads RATE_LIMITS itself; else the limiter is stubbed out at load time. */
 export function serverHasLimitSetting(): boolean {
-  return /RATE_LIMITS/.test(fs.readFileSync(path.join(ROOT, 'server/src/settings.ts'), 'utf8'))
+  return /RATE_LIMITS/.test(fs.readFileSync(path.join(SERVER_ROOT, 'server/src/settings.ts'), 'utf8'))
 }
 
 export interface StartOptions {
@@ -60,10 +62,10 @@ export async function startServer(options: StartOptions): Promise<ServerProcess>
   const limitsOff = options.limitsOff ?? true
   const args = ['--import', 'tsx']
   if (limitsOff && !serverHasLimitSetting()) args.push('--import', path.join(ROOT, 'bench/verify/limits-off.mjs'))
-  args.push(path.join(ROOT, 'server/src/main.ts'))
+  args.push(path.join(SERVER_ROOT, 'server/src/main.ts'))
   // node itself, not npx or the tsx binary: a signal must reach the server, not a wrapper.
   const child = spawn(process.execPath, args, {
-    cwd: ROOT,
+    cwd: SERVER_ROOT,
     env: {
       PATH: process.env.PATH ?? '',
       HOME: process.env.HOME ?? '',
