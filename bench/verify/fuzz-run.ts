@@ -22,7 +22,6 @@ let mixed: FuzzFigures | undefined
 let refused: FuzzFigures | undefined
 let before: Record<string, number> = {}
 let after: Record<string, number> = {}
-let end: Health | undefined
 let refusedChangedRows = false
 try {
   const world = await buildWorld(server, 4)
@@ -39,7 +38,7 @@ try {
 } finally {
   await server.stop()
 }
-end = withDatabase(server.dataDir, (db) => health(db))
+const end: Health = withDatabase(server.dataDir, (db) => health(db))
 
 const expected: Record<string, number> = {
   users: before.users! + (mixed?.accepted.registerWeb ?? 0),

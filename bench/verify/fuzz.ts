@@ -265,7 +265,10 @@ export class Generator {
       request.path = route.path
       if (other === 'json') Object.assign(request, json(fields))
       else if (other === 'form') Object.assign(request, form(Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))))
-      else request.headers = { 'content-type': other === 'xml' ? 'application/xml' : 'text/plain' }, request.body = JSON.stringify(fields)
+      else {
+        request.headers = { 'content-type': other === 'xml' ? 'application/xml' : 'text/plain' }
+        request.body = JSON.stringify(fields)
+      }
     }
     if (mode === 'badType') {
       request.method = 'POST'
