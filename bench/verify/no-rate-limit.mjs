@@ -1,0 +1,2 @@
+// Stands in for @fastify/rate-limit: routes keep their limiter settings, nothing counts them.
+export default async function noRateLimit() {}
