@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import { contentDigest, health, machine, rowCounts, withDatabase, type Health } from './client.ts'
 import { fuzz, ROUTES, type FuzzFigures } from './fuzz.ts'
-import { serverHasLimitSetting, startServer } from './server.ts'
+import { startServer } from './server.ts'
 import { buildWorld } from './world.ts'
 
 const COUNT = Number(process.env.FUZZ_COUNT ?? 20000)
@@ -27,7 +27,7 @@ try {
   const world = await buildWorld(server, 4)
   before = withDatabase(server.dataDir, (db) => rowCounts(db))
   console.log(`fuzz: ${ROUTES.length} routes, seed ${SEED}, up to ${COUNT} requests / ${SECONDS} s per phase, ${machine()}`)
-  console.log(`limiters off by ${serverHasLimitSetting() ? 'RATE_LIMITS=0' : 'a stub of @fastify/rate-limit (the server has no RATE_LIMITS setting)'}`)
+  console.log('per-address limiters off (RATE_LIMITS=0)')
   mixed = await fuzz({ origin: server.origin, world, seed: SEED, count: COUNT, seconds: SECONDS, atOnce: 8, alive: server.alive })
   after = withDatabase(server.dataDir, (db) => rowCounts(db))
   if (!mixed.crashed) {

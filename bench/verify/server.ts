@@ -12,10 +12,6 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const SERVER_ROOT = path.resolve(process.env.VERIFY_SERVER_ROOT || ROOT)
 
 /** True when the server reads RATE_LIMITS itself; else the limiter is stubbed out at load time. */
-export function serverHasLimitSetting(): boolean {
-  return /RATE_LIMITS/.test(fs.readFileSync(path.join(SERVER_ROOT, 'server/src/settings.ts'), 'utf8'))
-}
-
 export interface StartOptions {
   port: number
   /** A fresh temporary folder when not given. */
@@ -61,7 +57,6 @@ export async function startServer(options: StartOptions): Promise<ServerProcess>
   const dataDir = options.dataDir ?? tempDataDir('data')
   const limitsOff = options.limitsOff ?? true
   const args = ['--import', 'tsx']
-  if (limitsOff && !serverHasLimitSetting()) args.push('--import', path.join(ROOT, 'bench/verify/limits-off.mjs'))
   args.push(path.join(SERVER_ROOT, 'server/src/main.ts'))
   // node itself, not npx or the tsx binary: a signal must reach the server, not a wrapper.
   const child = spawn(process.execPath, args, {
