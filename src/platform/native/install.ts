@@ -1,0 +1,26 @@
+// Puts the native adapters in place of the web ones, through each service's own setter.
+import { setDeviceBridge } from '../bridge'
+import { setFilePicker } from '../file-picker'
+import { log } from '../log'
+import { setNavigator } from '../open-url'
+import { setSecureStorageOpener } from '../secure-storage'
+import { createNativeBridge } from './bridge'
+import { createNativePicker } from './file-picker'
+import { createNativeNavigator } from './open-url'
+import { loadNativePlugins, type NativePlugins } from './plugins'
+import { openNativeSecureStorage } from './secure-storage'
+
+/** Returns a function that restores the web implementations. */
+export async function installNativeServices(platform: string, given?: NativePlugins): Promise<() => void> {
+  const plugins = given ?? (await loadNativePlugins())
+  const restores = [
+    setDeviceBridge(createNativeBridge(plugins.share, platform)),
+    setFilePicker(createNativePicker(plugins.camera)),
+    setNavigator(createNativeNavigator(plugins.browser)),
+    setSecureStorageOpener(() => openNativeSecureStorage(plugins.secureStorage)),
+  ]
+  log(`native services installed (${platform})`)
+  return () => {
+    for (const restore of restores.reverse()) restore()
+  }
+}
