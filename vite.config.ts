@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { offlineShell } from './scripts/pwa'
+import { offlineShell } from './scripts/pwa.ts'
 
 export default defineConfig({
   plugins: [vue(), offlineShell()],
