@@ -7,12 +7,11 @@ import { setSecureStorageOpener } from '../secure-storage'
 import { createNativeBridge } from './bridge'
 import { createNativePicker } from './file-picker'
 import { createNativeNavigator } from './open-url'
-import { loadNativePlugins, type NativePlugins } from './plugins'
+import { nativePlugins, type NativePlugins } from './plugins'
 import { openNativeSecureStorage } from './secure-storage'
 
 /** Returns a function that restores the web implementations. */
-export async function installNativeServices(platform: string, given?: NativePlugins): Promise<() => void> {
-  const plugins = given ?? (await loadNativePlugins())
+export function installNativeServices(platform: string, plugins: NativePlugins = nativePlugins()): () => void {
   const restores = [
     setDeviceBridge(createNativeBridge(plugins.share, platform)),
     setFilePicker(createNativePicker(plugins.camera)),

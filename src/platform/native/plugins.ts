@@ -1,8 +1,10 @@
 // The Capacitor plugins the native adapters use, as plain objects, so tests can hand in their own.
-import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
-import type { BrowserPlugin } from '@capacitor/browser'
-import type { CameraPlugin } from '@capacitor/camera'
-import type { SharePlugin } from '@capacitor/share'
+// This module is only ever loaded inside the packaged app (see ../select.ts); importing a plugin
+// registers it with Capacitor's bridge.
+import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
+import { Browser, type BrowserPlugin } from '@capacitor/browser'
+import { Camera, type CameraPlugin } from '@capacitor/camera'
+import { Share, type SharePlugin } from '@capacitor/share'
 
 export interface NativePlugins {
   share: Pick<SharePlugin, 'share'>
@@ -11,13 +13,6 @@ export interface NativePlugins {
   secureStorage: Pick<SecureStoragePlugin, 'setKeyPrefix' | 'keys' | 'getItem' | 'setItem' | 'removeItem'>
 }
 
-/** Loaded only inside the packaged app: each package registers itself with Capacitor's bridge. */
-export async function loadNativePlugins(): Promise<NativePlugins> {
-  const [{ Share }, { Camera }, { Browser }, { SecureStorage }] = await Promise.all([
-    import('@capacitor/share'),
-    import('@capacitor/camera'),
-    import('@capacitor/browser'),
-    import('@aparajita/capacitor-secure-storage'),
-  ])
+export function nativePlugins(): NativePlugins {
   return { share: Share, camera: Camera, browser: Browser, secureStorage: SecureStorage }
 }
