@@ -106,4 +106,12 @@ describe('choosing the device services', () => {
     expect(openOutside('https://example.com/other')).toBe(true)
     expect(assign).toHaveBeenCalledWith('https://example.com/other')
   })
+
+  it('keeps the web implementations when the native plugins cannot be set up', async () => {
+    const { asPlugins } = fakePlugins()
+    const faulty = { ...asPlugins, get camera(): NativePlugins['camera'] { throw new Error('plugin not registered') } }
+    restore = await selectPlatform(native('android'), faulty)
+    expect(await shareNews(news)).toEqual({ ok: false, reason: NO_QQ_CLIENT })
+    expect(bridgeState().platform).toBeNull()
+  })
 })

@@ -12,11 +12,16 @@ import { openNativeSecureStorage } from './secure-storage'
 
 /** Returns a function that restores the web implementations. */
 export function installNativeServices(platform: string, plugins: NativePlugins = nativePlugins()): () => void {
+  // Every adapter is made before any is installed: a plugin that fails leaves all the web ones.
+  const bridge = createNativeBridge(plugins.share, platform)
+  const picker = createNativePicker(plugins.camera)
+  const navigator = createNativeNavigator(plugins.browser)
+  const secureStorage = plugins.secureStorage
   const restores = [
-    setDeviceBridge(createNativeBridge(plugins.share, platform)),
-    setFilePicker(createNativePicker(plugins.camera)),
-    setNavigator(createNativeNavigator(plugins.browser)),
-    setSecureStorageOpener(() => openNativeSecureStorage(plugins.secureStorage)),
+    setDeviceBridge(bridge),
+    setFilePicker(picker),
+    setNavigator(navigator),
+    setSecureStorageOpener(() => openNativeSecureStorage(secureStorage)),
   ]
   log(`native services installed (${platform})`)
   return () => {
