@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { offlineShell } from './scripts/pwa.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), offlineShell()],
   // Relative asset paths, so the same build also runs from packaged files.
   base: './',
   build: {

@@ -17,6 +17,8 @@ import { bridgeState, loadBridge, onDeviceReady, wantsBridge } from './platform/
 import { showAlert } from './platform/alert'
 import { shareNews } from './platform/bridge'
 import { pickFiles } from './platform/file-picker'
+import { selectPlatform } from './platform/select'
+import { registerServiceWorker } from './platform/service-worker'
 import { log } from './platform/log'
 import { openOutside } from './platform/open-url'
 import { toast } from './platform/toast'
@@ -26,6 +28,9 @@ import './assets/base.css'
 const API_TIMEOUT_MS = 10000
 
 async function start(): Promise<void> {
+  // Inside the packaged app the device's services replace the browser's before anything uses them.
+  await selectPlatform()
+
   // The stored entries are opened once, before anything reads them (the guard on the first
   // navigation does).
   const localStore = await openLocalStore()
@@ -96,6 +101,7 @@ async function start(): Promise<void> {
   // Every other screen is part of the app from start-up: fetched in the background once the first
   // screen has loaded, so a phone that loses its signal later can still open them.
   preloadScreensWhenIdle()
+  registerServiceWorker()
 }
 
 // Also in production builds, where the debug log is quiet.
