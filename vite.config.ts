@@ -27,6 +27,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'test/**/*.test.ts'],
+          setupFiles: ['test/helpers/node-xhr.ts'],
           testTimeout: 20000,
         },
       },
