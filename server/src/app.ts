@@ -10,7 +10,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { AnswerCache } from './answer-cache.ts'
 import { articleQueries } from './articles.ts'
+import { serveClientFiles } from './client-files.ts'
 import { ColumnTree } from './columns.ts'
+import { installAnswerCompression } from './compress-answers.ts'
 import type { Context } from './context.ts'
 import { openDatabase } from './db.ts'
 import { installErrorHandling, refused } from './errors.ts'
@@ -115,6 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     })
   }
   installErrorHandling(app)
+  installAnswerCompression(app)
 
   contentRoutes(app, ctx)
   accountRoutes(app, ctx)
@@ -130,7 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
   })
   if (options.clientDir && fs.existsSync(options.clientDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(options.clientDir), prefix: '/', decorateReply: false })
+    await serveClientFiles(app, options.clientDir)
   }
   return app
 }
