@@ -6,6 +6,7 @@ import { createApiClient } from './api/client'
 import { resolveApiBase } from './api/base-url'
 import { installSignInGuard } from './app/guard'
 import { installLocalStore, openLocalStore } from './app/local-store'
+import { installChunkReload } from './app/chunk-reload'
 import { createAppRouter, installPageTitle } from './app/router'
 import { provideServices } from './app/services'
 import { settings } from './app/settings'
@@ -30,6 +31,7 @@ async function start(): Promise<void> {
 
   // 1. Route table and router, with the scroll rule.
   const router = createAppRouter()
+  installChunkReload(router)
 
   // 2. The backend client: base address and time limit.
   const api = createApiClient({ baseURL: resolveApiBase(settings.apiBase, window.location), timeout: API_TIMEOUT_MS })
