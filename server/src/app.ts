@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyCors from '@fastify/cors'
-import fastifyHelmet from '@fastify/helmet'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
@@ -18,6 +17,7 @@ import { openDatabase } from './db.ts'
 import { installErrorHandling, refused } from './errors.ts'
 import { DEV_PEPPER } from './passwords.ts'
 import { writeSampleMedia } from './sample-media.ts'
+import { installSecurityHeaders } from './security-headers.ts'
 import { seedDatabase } from './seed.ts'
 import { logSmsSender, type SmsSender } from './sms.ts'
 import { MAX_UPLOAD_BYTES } from './uploads.ts'
@@ -100,11 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   }
 
-  await app.register(fastifyHelmet, {
-    // The client's page carries its own Content-Security-Policy; pictures are shown across origins.
-    contentSecurityPolicy: false,
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  })
+  installSecurityHeaders(app)
   await app.register(fastifyCors, { origin: '*', methods: ['GET', 'POST'] })
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, {
