@@ -58,7 +58,8 @@ export async function launchChrome(): Promise<Chrome> {
       const exited = new Promise((resolve) => child.once('exit', resolve))
       child.kill()
       await exited
-      fs.rmSync(profile, { recursive: true, force: true })
+      // Its helper processes may still be writing the cache for a moment.
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
     },
   }
 }

@@ -2,7 +2,7 @@
 // its limits, into docs/performance.md. Lighthouse (mobile defaults, median of BENCH_RUNS runs) on
 // five screens and on each screen's static twin; the bytes of the first screen and of every lazy
 // chunk; the article list at 10/100/1000 articles beside plain DOM code; the JS heap over 50
-// navigations; and bench/server-read.ts. BENCH_ONLY=lighthouse,bytes,scale,heap,server runs a part.
+// navigations; and bench/server-read.ts. BENCH_ONLY=lighthouse,bytes,scale,heap,server,layers runs some parts.
 import vue from '@vitejs/plugin-vue'
 import { chromium, type Page } from '@playwright/test'
 import lighthouse from 'lighthouse'
@@ -19,9 +19,9 @@ import type { ScaleResult } from './scale/main.ts'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
-const PARTS = new Set((process.env.BENCH_ONLY ?? 'lighthouse,bytes,scale,heap,server').split(','))
+const PARTS = new Set((process.env.BENCH_ONLY ?? 'lighthouse,bytes,scale,heap,server,layers').split(','))
 const SCALES = [10, 100, 1000]
-const NAVIGATIONS = 50
+const NAVIGATIONS = Number(process.env.BENCH_NAVIGATIONS ?? 50)
 
 // What Lighthouse's mobile defaults emulate, so the twins are taken at the same size.
 const MOBILE = {
@@ -178,13 +178,19 @@ const median = (values: number[]) => {
 
 async function lighthouseMedian(url: string): Promise<Vitals> {
   const runs: Vitals[] = []
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0, failures = 0; i < RUNS; ) {
     // A fresh browser and profile for every run: nothing cached between them.
     const chrome = await launchChrome()
     try {
       const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
       const lhr = result?.lhr
-      if (!lhr || lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr?.runtimeError?.message ?? 'no result'}`)
+      const problem = !lhr ? 'no result' : lhr.runtimeError?.message
+      if (problem !== undefined || !lhr) {
+        // Lighthouse's own advice for a trace it could not read (NO_NAVSTART and the like): run again.
+        if (++failures > 3) throw new Error(`Lighthouse failed on ${url}: ${problem}`)
+        log(`Lighthouse run failed (${problem}); again`)
+        continue
+      }
       const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
       runs.push({
         score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
@@ -194,6 +200,7 @@ async function lighthouseMedian(url: string): Promise<Vitals> {
         cls: audit('cumulative-layout-shift'),
         bytes: audit('total-byte-weight'),
       })
+      i++
     } finally {
       await chrome.close()
     }
@@ -269,12 +276,13 @@ async function scale(origin: string): Promise<ScaleResult[] | string> {
   }
 }
 
-async function heap(origin: string, list: Screen[]): Promise<{ start: number; end: number; navigations: number }> {
+async function heap(origin: string, list: Screen[]): Promise<{ samples: [number, number][] }> {
   const browser = await chromium.launch({ executablePath: findChromium() })
   try {
     const page = await (await browser.newContext(MOBILE)).newPage()
     const cdp = await page.context().newCDPSession(page)
     const used = async () => {
+      await settle(page)
       await cdp.send('HeapProfiler.collectGarbage')
       return (await cdp.send('Runtime.getHeapUsage')).usedSize
     }
@@ -287,11 +295,12 @@ async function heap(origin: string, list: Screen[]): Promise<{ start: number; en
     }
     // One round first, so every screen's code is loaded before the start figure.
     for (let i = 1; i <= list.length; i++) await go(i)
-    await settle(page)
-    const start = await used()
-    for (let i = 1; i <= NAVIGATIONS; i++) await go(i)
-    await settle(page)
-    return { start, end: await used(), navigations: NAVIGATIONS }
+    const samples: [number, number][] = [[0, await used()]]
+    for (let i = 1; i <= NAVIGATIONS; i++) {
+      await go(i)
+      if (i % (NAVIGATIONS / 2) === 0) samples.push([i, await used()])
+    }
+    return { samples }
   } finally {
     await browser.close()
   }
@@ -299,12 +308,13 @@ async function heap(origin: string, list: Screen[]): Promise<{ start: number; en
 
 // ---- server ------------------------------------------------------------------------------------
 
-function serverRead(): Promise<string[]> {
+/** Another bench script's output lines; it runs on its own so the load has the machine to itself. */
+function runScript(script: string): Promise<string[]> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server-read.ts'], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] })
+    const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] })
     let out = ''
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()))
-    child.on('exit', (code) => (code === 0 ? resolve(out.trim().split('\n')) : reject(new Error(`server-read exited with ${code}`))))
+    child.on('exit', (code) => (code === 0 ? resolve(out.trim().split('\n')) : reject(new Error(`${script} exited with ${code}`))))
   })
 }
 
@@ -387,11 +397,14 @@ async function main(): Promise<void> {
 
     if (PARTS.has('heap')) {
       log('heap over navigations')
-      const h = await heap(server.origin, list)
+      const { samples } = await heap(server.origin, list)
+      const growth = samples.at(-1)![1] - samples[0]![1]
       sections.push(
         '## JS heap\n\n' +
-          `After garbage collection: ${kb(h.start)} kB once every screen has loaded, ${kb(h.end)} kB after ${h.navigations} more navigations ` +
-          `(${h.end >= h.start ? '+' : ''}${kb(h.end - h.start)} kB).`,
+          'Used heap after garbage collection, once every screen has loaded, then along navigations between the five screens.\n\n' +
+          '| Navigations | Heap kB |\n|---|---|\n' +
+          samples.map(([n, bytes]) => `| ${n} | ${kb(bytes)} |`).join('\n') +
+          `\n\nGrowth over ${NAVIGATIONS} navigations: ${growth >= 0 ? '+' : ''}${kb(growth)} kB.`,
       )
     }
   } finally {
@@ -400,8 +413,17 @@ async function main(): Promise<void> {
 
   if (PARTS.has('server')) {
     log('server reads (about 45 s)')
-    const lines = await serverRead()
+    const lines = await runScript('bench/server-read.ts')
     sections.push('## Server reads (`npm run bench:server`)\n\n```\n' + lines.join('\n') + '\n```')
+  }
+  if (PARTS.has('layers')) {
+    log('what each server layer costs (about 45 s)')
+    const lines = await runScript('bench/server-layers.ts')
+    sections.push(
+      '## Where a small read\'s time goes (`bench/server-layers.ts`)\n\n' +
+        'The same 1 KB article answer from node:http, from bare Fastify, and with the backend\'s plugins and hooks added one by one; ' +
+        'the last column is the share of node:http\'s throughput.\n\n```\n' + lines.join('\n') + '\n```',
+    )
   }
 
   const probe = await launchChrome()
@@ -410,8 +432,7 @@ async function main(): Promise<void> {
 
   const doc =
     '# Performance\n\n' +
-    'Written by `npm run bench` (bench/run.ts); `BENCH_ONLY=lighthouse,bytes,scale,heap,server` runs some parts only. ' +
-    '`npx tsx bench/server-layers.ts` shows what each server plugin and hook costs a small read.\n\n' +
+    'Written by `npm run bench` (bench/run.ts, about 10 minutes); `BENCH_ONLY=lighthouse,bytes,scale,heap,server,layers` runs some parts only.\n\n' +
     machine(chromeVersion) +
     '\n\n' +
     sections.join('\n\n') +
