@@ -35,7 +35,8 @@ export async function launchChrome(): Promise<Chrome> {
       '--disable-extensions', '--disable-background-networking', '--disable-component-update',
       `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank',
     ],
-    { stdio: 'ignore' },
+    // Its own process group, so closing ends its helper processes too.
+    { stdio: 'ignore', detached: true },
   )
   const deadline = Date.now() + 20000
   let version = ''
@@ -56,10 +57,17 @@ export async function launchChrome(): Promise<Chrome> {
     version,
     close: async () => {
       const exited = new Promise((resolve) => child.once('exit', resolve))
-      child.kill()
+      try {
+        process.kill(-child.pid!, 'SIGTERM')
+      } catch {
+        child.kill('SIGTERM')
+      }
       await exited
-      // Its helper processes may still be writing the cache for a moment.
-      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
+      try {
+        fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
+      } catch {
+        // A helper still writing its cache: the temporary folder stays behind, nothing else.
+      }
     },
   }
 }

@@ -328,7 +328,6 @@ function machine(chromeVersion: string): string {
   const require = createRequire(import.meta.url)
   const lhVersion = (require('lighthouse/package.json') as { version: string }).version
   return [
-    `- Date: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,
     `- Machine: ${cpus[0]?.model ?? 'unknown CPU'}, ${cpus.length} CPUs, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}`,
     `- Node ${process.version}, ${chromeVersion}, Lighthouse ${lhVersion} (mobile defaults: simulated slow 4G, 150 ms RTT, 1.6 Mbps, CPU ×4), median of ${RUNS} runs`,
   ].join('\n')
@@ -430,15 +429,27 @@ async function main(): Promise<void> {
   chromeVersion = probe.version
   await probe.close()
 
+  // A partial run replaces its own sections and keeps the others as they were measured.
+  const target = path.join(ROOT, 'docs/performance.md')
+  const stamp = `_Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC._`
+  const fresh = sections.map((section) => section.replace('\n\n', `\n\n${stamp}\n\n`))
+  const heading = (section: string) => section.slice(0, section.indexOf('\n'))
+  const kept = fs.existsSync(target)
+    ? fs.readFileSync(target, 'utf8').split(/\n(?=## )/).slice(1).map((s) => s.trim())
+    : []
+  const merged = [...kept.filter((old) => !fresh.some((s) => heading(s) === heading(old))), ...fresh]
+  const order = ['## Lighthouse', '## Bytes', '## Article list', '## JS heap', '## Server reads', '## Where']
+  const rank = (section: string) => order.findIndex((prefix) => section.startsWith(prefix))
+  merged.sort((a, b) => rank(a) - rank(b))
   const doc =
     '# Performance\n\n' +
     'Written by `npm run bench` (bench/run.ts, about 10 minutes); `BENCH_ONLY=lighthouse,bytes,scale,heap,server,layers` runs some parts only.\n\n' +
     machine(chromeVersion) +
     '\n\n' +
-    sections.join('\n\n') +
+    merged.join('\n\n') +
     '\n'
-  fs.mkdirSync(path.join(ROOT, 'docs'), { recursive: true })
-  fs.writeFileSync(path.join(ROOT, 'docs/performance.md'), doc)
+  fs.mkdirSync(path.dirname(target), { recursive: true })
+  fs.writeFileSync(target, doc)
   console.log(doc)
 }
 

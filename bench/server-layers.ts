@@ -1,6 +1,6 @@
 // Where a read's time goes: the same 1 KB article answer from a bare node:http server, from bare
 // Fastify, then from Fastify with each of the reference backend's plugins and hooks added in
-// turn, and from the backend itself. `npx tsx bench/server-layers.ts` (about a minute).
+// turn, from the backend itself, and from Fastify with @fastify/helmet for comparison. `npx tsx bench/server-layers.ts` (about a minute).
 import autocannon from 'autocannon'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyCors from '@fastify/cors'
@@ -15,6 +15,7 @@ import type { AddressInfo } from 'node:net'
 import { buildApp } from '../server/src/app.ts'
 import { installAnswerCompression } from '../server/src/compress-answers.ts'
 import { installErrorHandling } from '../server/src/errors.ts'
+import { installSecurityHeaders } from '../server/src/security-headers.ts'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 
@@ -33,8 +34,10 @@ const body = Buffer.from(await (await fetch(real + target)).arrayBuffer())
 const TYPE = 'application/json; charset=utf-8'
 
 type Layer = (f: FastifyInstance) => Promise<void> | void
+const helmet: Layer = async (f) =>
+  void (await f.register(fastifyHelmet, { contentSecurityPolicy: false, crossOriginResourcePolicy: { policy: 'cross-origin' } }))
 const layers: [string, Layer][] = [
-  ['helmet', async (f) => void (await f.register(fastifyHelmet, { contentSecurityPolicy: false, crossOriginResourcePolicy: { policy: 'cross-origin' } }))],
+  ['protective headers', (f) => installSecurityHeaders(f)],
   ['cors', async (f) => void (await f.register(fastifyCors, { origin: '*', methods: ['GET', 'POST'] }))],
   ['formbody', async (f) => void (await f.register(fastifyFormbody))],
   ['multipart', async (f) => void (await f.register(fastifyMultipart))],
@@ -42,9 +45,9 @@ const layers: [string, Layer][] = [
   ['answer compression', (f) => installAnswerCompression(f)],
 ]
 
-async function fastifyWith(count: number): Promise<FastifyInstance> {
+async function fastifyWith(chain: Layer[]): Promise<FastifyInstance> {
   const f = Fastify({ logger: false })
-  for (const [, layer] of layers.slice(0, count)) await layer(f)
+  for (const layer of chain) await layer(f)
   f.get('/api/getArticle', (_request, reply) => reply.type(TYPE).send(body))
   await f.listen({ port: 0, host: '127.0.0.1' })
   return f
@@ -58,12 +61,16 @@ const plain = http.createServer((_req, res) => {
 await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve))
 rows.push(['node:http, fixed body', await rps(`http://127.0.0.1:${(plain.address() as AddressInfo).port}${target}`)])
 plain.close()
-for (let count = 0; count <= layers.length; count++) {
-  const f = await fastifyWith(count)
-  const name = count === 0 ? 'Fastify, fixed body' : `+ ${layers[count - 1]![0]}`
+const measure = async (name: string, chain: Layer[]) => {
+  const f = await fastifyWith(chain)
   rows.push([name, await rps(`http://127.0.0.1:${(f.server.address() as AddressInfo).port}${target}`)])
   await f.close()
 }
+for (let count = 0; count <= layers.length; count++) {
+  await measure(count === 0 ? 'Fastify, fixed body' : `+ ${layers[count - 1]![0]}`, layers.slice(0, count).map(([, layer]) => layer))
+}
+// What the protective headers cost through @fastify/helmet, which builds them on every request.
+await measure('Fastify + @fastify/helmet', [helmet])
 rows.push(['reference backend getArticle', await rps(real + target)])
 await app.close()
 fs.rmSync(dataDir, { recursive: true, force: true })
