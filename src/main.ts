@@ -6,6 +6,7 @@ import { createApiClient } from './api/client'
 import { resolveApiBase } from './api/base-url'
 import { installSignInGuard } from './app/guard'
 import { installLocalStore, openLocalStore } from './app/local-store'
+import { installChunkReload } from './app/chunk-reload'
 import { createAppRouter, installPageTitle } from './app/router'
 import { provideServices, routerNavigation, userStore, type Services } from './app/services'
 import { preloadScreensWhenIdle } from './app/preload'
@@ -41,6 +42,7 @@ async function start(): Promise<void> {
 
   // 1. Route table and router, with the scroll rule.
   const router = createAppRouter()
+  installChunkReload(router)
 
   // 2. The backend client: base address and time limit.
   const baseURL = resolveApiBase(settings.apiBase, window.location)
