@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { apiBaseCheck } from './scripts/api-base-check.ts'
+import { precompress } from './scripts/precompress.ts'
+import { offlineShell } from './scripts/pwa.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), apiBaseCheck(), offlineShell(), precompress()],
   // Relative asset paths, so the same build also runs from packaged files.
   base: './',
   build: {
@@ -27,6 +30,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'test/**/*.test.ts'],
+          setupFiles: ['test/helpers/node-xhr.ts'],
           testTimeout: 20000,
         },
       },

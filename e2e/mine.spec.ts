@@ -1,16 +1,14 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { createAccount, openSignedIn, type Account } from './accounts-api.ts'
+import { createAccount, openSignedIn } from './accounts-api.ts'
 
-// Favourites and comments are made through the backend's own operations, the same requests the
-// article detail's bar sends; a journey through the detail's bar can take their place one for one.
+// Favourites and comments are made the way a reader makes them: on the article's detail, through
+// its comment bar.
 
 interface Article {
   fileID: number
   title: string
   source: string
-  siteID: number
-  uid: number | string
 }
 
 async function someArticle(request: APIRequestContext, index = 0): Promise<Article> {
@@ -19,27 +17,22 @@ async function someArticle(request: APIRequestContext, index = 0): Promise<Artic
   return (await request.get(`/api/getArticle?aid=${fileID}`)).json()
 }
 
-async function favourite(request: APIRequestContext, account: Account, article: Article): Promise<void> {
-  const answer = await (await request.get(`/api/favoriteArticle?aid=${article.fileID}&uid=${account.record.uid}&operate=1`)).json()
-  expect(answer.success).toBe(true)
+async function openDetail(page: Page, article: Article): Promise<void> {
+  await page.evaluate((id) => (location.hash = `#/listDetail/${id}`), article.fileID)
+  await expect(page.getByRole('heading', { name: article.title })).toBeVisible()
 }
 
-async function comment(request: APIRequestContext, account: Account, article: Article, content: string): Promise<void> {
-  const answer = await (
-    await request.post('/api/submitComment', {
-      form: {
-        sid: article.siteID,
-        rootID: article.fileID,
-        type: 0,
-        parentID: -1,
-        userID: String(account.record.uid),
-        userName: String(account.record.nickName),
-        content,
-        topic: String(article.uid),
-      },
-    })
-  ).json()
-  expect(answer.success).toBe(true)
+async function favourite(page: Page, article: Article): Promise<void> {
+  await openDetail(page, article)
+  await page.getByRole('button', { name: '收藏' }).tap()
+  await expect(toast(page, '收藏成功')).toBeVisible()
+}
+
+async function comment(page: Page, article: Article, content: string): Promise<void> {
+  await openDetail(page, article)
+  await page.getByPlaceholder('写评论').fill(content)
+  await page.getByRole('button', { name: '评论' }).tap()
+  await expect(toast(page, '已评论成功，待审核通过后显示！')).toBeVisible()
 }
 
 /** Waits for the cells' fade-in, so a screenshot shows them as they stay. */
@@ -69,10 +62,10 @@ test('signed out, 我的 offers sign-in and a tap on the avatar asks to sign in;
 test('a favourite shows in 我的收藏 and 取消收藏 removes it after the page rebuilds', async ({ page, request }) => {
   const account = await createAccount(request)
   const [first, second] = [await someArticle(request, 0), await someArticle(request, 1)]
-  await favourite(request, account, first)
-  await favourite(request, account, second)
-
-  await openSignedIn(page, account, '/#/mine')
+  await openSignedIn(page, account, '/#/first')
+  await favourite(page, first)
+  await favourite(page, second)
+  await page.evaluate(() => (location.hash = '#/mine'))
   await expect(page.getByRole('button', { name: '登录' })).toHaveCount(0)
   await page.screenshot({ path: '/tmp/mine-signed-in.png' })
   await page.getByRole('button', { name: '我的收藏' }).tap()
@@ -95,9 +88,9 @@ test('a favourite shows in 我的收藏 and 取消收藏 removes it after the pa
 test('a comment shows in 我的评论 with its article\'s source', async ({ page, request }) => {
   const account = await createAccount(request)
   const article = await someArticle(request, 2)
-  await comment(request, account, article, '这条新闻很实用')
-
-  await openSignedIn(page, account, '/#/mine')
+  await openSignedIn(page, account, '/#/first')
+  await comment(page, article, '这条新闻很实用')
+  await page.evaluate(() => (location.hash = '#/mine'))
   await page.getByRole('button', { name: '我的评论' }).tap()
   await expect(page).toHaveURL(/#\/myComment$/)
   const cell = page.locator('li.comment-list')
@@ -140,9 +133,10 @@ test('signing out from 设置 opens the signed-out 我的 and guards /myCollect 
 test('the personal centre\'s screens pass the accessibility check', async ({ page, request }) => {
   const account = await createAccount(request)
   const article = await someArticle(request, 3)
-  await favourite(request, account, article)
-  await comment(request, account, article, '好')
-  await openSignedIn(page, account, '/#/mine')
+  await openSignedIn(page, account, '/#/first')
+  await favourite(page, article)
+  await comment(page, article, '好')
+  await expect(page.locator('.van-toast')).toBeHidden()
   for (const [path, ready] of [
     ['mine', '.mine__grid'],
     ['set', '.set__rows'],

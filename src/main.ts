@@ -6,6 +6,7 @@ import { createApiClient } from './api/client'
 import { resolveApiBase } from './api/base-url'
 import { installSignInGuard } from './app/guard'
 import { installLocalStore, openLocalStore } from './app/local-store'
+import { installChunkReload } from './app/chunk-reload'
 import { createAppRouter, installPageTitle } from './app/router'
 import { provideServices, routerNavigation, userStore, type Services } from './app/services'
 import { preloadScreensWhenIdle } from './app/preload'
@@ -17,6 +18,8 @@ import { bridgeState, loadBridge, onDeviceReady, wantsBridge } from './platform/
 import { showAlert } from './platform/alert'
 import { shareNews } from './platform/bridge'
 import { pickFiles } from './platform/file-picker'
+import { selectPlatform } from './platform/select'
+import { registerServiceWorker } from './platform/service-worker'
 import { log } from './platform/log'
 import { openOutside } from './platform/open-url'
 import { toast } from './platform/toast'
@@ -26,6 +29,9 @@ import './assets/base.css'
 const API_TIMEOUT_MS = 10000
 
 async function start(): Promise<void> {
+  // Inside the packaged app the device's services replace the browser's before anything uses them.
+  await selectPlatform()
+
   // The stored entries are opened once, before anything reads them (the guard on the first
   // navigation does).
   const localStore = await openLocalStore()
@@ -36,6 +42,7 @@ async function start(): Promise<void> {
 
   // 1. Route table and router, with the scroll rule.
   const router = createAppRouter()
+  installChunkReload(router)
 
   // 2. The backend client: base address and time limit.
   const baseURL = resolveApiBase(settings.apiBase, window.location)
@@ -96,6 +103,7 @@ async function start(): Promise<void> {
   // Every other screen is part of the app from start-up: fetched in the background once the first
   // screen has loaded, so a phone that loses its signal later can still open them.
   preloadScreensWhenIdle()
+  registerServiceWorker()
 }
 
 // Also in production builds, where the debug log is quiet.

@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyCors from '@fastify/cors'
-import fastifyHelmet from '@fastify/helmet'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
@@ -10,13 +9,16 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { AnswerCache } from './answer-cache.ts'
 import { articleQueries } from './articles.ts'
+import { serveClientFiles } from './client-files.ts'
 import { ColumnTree } from './columns.ts'
+import { installAnswerCompression } from './compress-answers.ts'
 import type { Context } from './context.ts'
 import { openDatabase } from './db.ts'
 import { SMS_LIMITS, type SmsLimits } from './codes.ts'
 import { installErrorHandling, refused, refuseNonFiniteNumbers } from './errors.ts'
 import { DEV_PEPPER, PASSWORD_COST } from './passwords.ts'
 import { writeSampleMedia } from './sample-media.ts'
+import { installSecurityHeaders } from './security-headers.ts'
 import { seedDatabase } from './seed.ts'
 import { logSmsSender, type SmsSender } from './sms.ts'
 import { sweepUploads, UPLOAD_LIMITS, UploadGuard, type UploadLimits } from './upload-guard.ts'
@@ -149,11 +151,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   }
 
-  await app.register(fastifyHelmet, {
-    // The client's page carries its own Content-Security-Policy; pictures are shown across origins.
-    contentSecurityPolicy: false,
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  })
+  installSecurityHeaders(app)
   await app.register(fastifyCors, { origin: '*', methods: ['GET', 'POST'] })
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, {
@@ -166,6 +164,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     })
   }
   installErrorHandling(app)
+  installAnswerCompression(app)
   refuseNonFiniteNumbers(app)
 
   const sweep = () => {
@@ -193,7 +192,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
   })
   if (options.clientDir && fs.existsSync(options.clientDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(options.clientDir), prefix: '/', decorateReply: false })
+    await serveClientFiles(app, options.clientDir)
   }
   return app
 }

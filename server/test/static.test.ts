@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import { chooseCoding } from '../src/compress-answers.ts'
 import { crc32 } from '../src/png.ts'
 import { startServer, type TestServer } from './helpers.ts'
 
@@ -91,5 +92,104 @@ describe('static files and pictures', () => {
     expect(res.statusCode).toBe(204)
     expect(res.headers['access-control-allow-origin']).toBe('*')
     expect(String(res.headers['access-control-allow-methods'])).toContain('POST')
+  })
+})
+
+describe('the built client as a static host serves it', () => {
+  const PAGE = '<!doctype html><title>kestruneyun</title><div id="app"></div>' + '<!-- padding -->'.repeat(40)
+  const SCRIPT = 'console.log("entry");'.repeat(50)
+  let server: TestServer
+  let clientDir: string
+  beforeAll(async () => {
+    clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'news-client-'))
+    const write = (name: string, text: string, twins: boolean) => {
+      fs.mkdirSync(path.dirname(path.join(clientDir, name)), { recursive: true })
+      fs.writeFileSync(path.join(clientDir, name), text)
+      if (!twins) return
+      fs.writeFileSync(path.join(clientDir, name + '.br'), zlib.brotliCompressSync(text))
+      fs.writeFileSync(path.join(clientDir, name + '.gz'), zlib.gzipSync(text))
+    }
+    write('index.html', PAGE, true)
+    write('assets/index-AbC123.js', SCRIPT, true)
+    write('assets/late-XyZ789.js', SCRIPT, false)
+    write('favicon.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>', false)
+    server = await startServer({ clientDir })
+  })
+  afterAll(async () => {
+    await server.close()
+    fs.rmSync(clientDir, { recursive: true, force: true })
+  })
+
+  const decode = (encoding: unknown, raw: Buffer) =>
+    (encoding === 'br' ? zlib.brotliDecompressSync(raw) : encoding === 'gzip' ? zlib.gunzipSync(raw) : raw).toString('utf8')
+
+  it.each([
+    { accept: 'gzip, deflate, br', encoding: 'br' },
+    { accept: 'br;q=0, gzip', encoding: 'gzip' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: 'identity', encoding: undefined },
+    { accept: undefined, encoding: undefined },
+  ])('Accept-Encoding $accept gets $encoding, the same file either way', async ({ accept, encoding }) => {
+    for (const [url, text] of [['/assets/index-AbC123.js', SCRIPT], ['/', PAGE], ['/index.html', PAGE]] as const) {
+      const res = await server.app.inject({ url, headers: accept === undefined ? {} : { 'accept-encoding': accept } })
+      expect([url, res.statusCode, res.headers['content-encoding']]).toEqual([url, 200, encoding])
+      expect(decode(encoding, res.rawPayload)).toBe(text)
+      expect(res.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+    }
+  })
+
+  it('falls back to the plain file when the compressed one is missing', async () => {
+    const res = await server.app.inject({ url: '/assets/late-XyZ789.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect([res.statusCode, res.headers['content-encoding'], res.body]).toEqual([200, undefined, SCRIPT])
+  })
+
+  it.each([
+    { url: '/assets/index-AbC123.js', accept: 'br', cache: 'public, max-age=31536000, immutable' },
+    { url: '/assets/index-AbC123.js', accept: 'identity', cache: 'public, max-age=31536000, immutable' },
+    { url: '/assets/late-XyZ789.js', accept: 'br', cache: 'public, max-age=31536000, immutable' },
+    { url: '/', accept: 'br', cache: 'no-cache' },
+    { url: '/index.html', accept: 'gzip', cache: 'no-cache' },
+    { url: '/index.html', accept: 'identity', cache: 'no-cache' },
+    { url: '/favicon.svg', accept: 'br', cache: 'no-cache' },
+  ])('$url ($accept) is cached with "$cache"', async ({ url, accept, cache }) => {
+    const res = await server.app.inject({ url, headers: { 'accept-encoding': accept } })
+    expect([res.statusCode, res.headers['cache-control']]).toEqual([200, cache])
+  })
+
+  it('answers a missing asset with 404 even when its compressed name is asked for', async () => {
+    for (const url of ['/assets/gone-000.js', '/assets/gone-000.js.br']) {
+      const res = await server.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
+      expect([url, res.statusCode]).toEqual([url, 404])
+    }
+  })
+
+  it('compresses a large JSON answer by Accept-Encoding, leaving small ones and other clients plain', async () => {
+    const url = '/api/getArticles?cid=2&rowNumber=0&lastFileID=0'
+    const plain = await server.app.inject({ url })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    for (const accept of ['br', 'gzip']) {
+      const res = await server.app.inject({ url, headers: { 'accept-encoding': accept } })
+      expect(res.headers['content-encoding']).toBe(accept)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+      expect(JSON.parse(decode(accept, res.rawPayload))).toEqual(plain.json())
+    }
+    const small = await server.app.inject({ url: '/api/nothing', headers: { 'accept-encoding': 'br, gzip' } })
+    expect([small.statusCode, small.headers['content-encoding'], small.json()]).toEqual([404, undefined, { success: false, msg: '请求的资源不存在' }])
+  })
+
+  it.each([
+    { header: 'gzip, deflate, br', coding: 'br' },
+    { header: 'br;q=0, gzip;q=0.5', coding: 'gzip' },
+    { header: 'BR', coding: 'br' },
+    { header: '*', coding: 'br' },
+    { header: '*;q=0', coding: undefined },
+    { header: 'deflate', coding: undefined },
+    { header: 'gzip;q=0, identity', coding: undefined },
+    { header: '', coding: undefined },
+  ])('Accept-Encoding "$header" chooses $coding for answers', ({ header, coding }) => {
+    expect(chooseCoding(header)).toBe(coding)
   })
 })

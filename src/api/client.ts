@@ -1,8 +1,7 @@
 // The one place that talks to the backend. Each operation encodes its parameters in the listed
 // order, sends once under the time limit and hands back the parsed body; nothing else is added.
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios'
 import { joinUrl } from './base-url'
-import { withDeadline } from './deadline'
+import { StatusError, withDeadline } from './deadline'
 import { encodeForm, encodeJson, encodeQuery, parseAnswer, type Maybe, type ParamValue } from './encode'
 import type { ApiResult, ArticleRecord, ColumnEntry, ColumnRecord, CommentRecord, UploadAnswer, UserRecord } from './records'
 
@@ -14,8 +13,11 @@ export interface ApiClientOptions {
   baseURL: string
   /** Per-request limit in ms; 10000 unless given. */
   timeout?: number
-  adapter?: AxiosRequestConfig['adapter']
+  /** The transport; the platform's fetch unless given. */
+  fetch?: FetchLike
 }
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>
 
 type P = Maybe<ParamValue>
 /** Parameters of the operations no screen calls: sent as given, in the object's order. */
@@ -74,29 +76,32 @@ type Way = 'query' | 'form' | 'json'
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const timeout = options.timeout ?? DEFAULT_TIMEOUT_MS
-  const http: AxiosInstance = axios.create({
-    // The body is parsed here, not by axios, so a 2xx answer that is not JSON still arrives as {}.
-    responseType: 'text',
-    transformResponse: [(data: unknown) => data],
-    ...(options.adapter === undefined ? {} : { adapter: options.adapter }),
-  })
+  // Called unbound: a browser's fetch throws when called as a method of another object.
+  const transport: FetchLike = options.fetch ?? ((url, init) => fetch(url, init))
 
-  async function request<T>(config: AxiosRequestConfig): Promise<T> {
-    const response = await withDeadline(timeout, (signal) => http.request<unknown>({ ...config, signal }))
-    return parseAnswer(response.data) as T
+  async function request<T>(url: string, init: RequestInit): Promise<T> {
+    // The body is read inside the limit too, so a trickling answer times out.
+    const text = await withDeadline(timeout, async (signal) => {
+      const response = await transport(url, { ...init, signal })
+      const body = await response.text()
+      if (!response.ok) throw new StatusError(response.status)
+      return body
+    })
+    // A 2xx answer that is not JSON still arrives as {}.
+    return parseAnswer(text) as T
   }
 
   function send<T>(way: Way, path: string, fields: readonly string[] | undefined, params: object | undefined): Promise<T> {
     const url = joinUrl(options.baseURL, path)
     if (way === 'query') {
       const query = encodeQuery(params, fields)
-      return request<T>({ method: 'GET', url: query === '' ? url : url + '?' + query })
+      return request<T>(query === '' ? url : url + '?' + query, { method: 'GET' })
     }
-    const [data, contentType] =
+    const [body, contentType] =
       way === 'form'
         ? [encodeForm(params, fields), 'application/x-www-form-urlencoded']
         : [encodeJson(params, fields), 'application/json']
-    return request<T>({ method: 'POST', url, data, headers: { 'Content-Type': contentType } })
+    return request<T>(url, { method: 'POST', body, headers: { 'Content-Type': contentType } })
   }
 
   const PAGE = ['cid', 'rowNumber', 'lastFileID'] as const
@@ -119,7 +124,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     getMyComment: (p) => send('query', 'api/getMyComment', ['uid', 'userID', 'rowNumber', 'pageSize'], p),
     submitComment: (p) =>
       send('form', 'api/submitComment', ['sid', 'rootID', 'type', 'parentID', 'userID', 'userName', 'content', 'topic'], p),
-    uploadFile: (body) => request({ method: 'POST', url: joinUrl(options.baseURL, 'api/uploadFile'), data: body }),
+    uploadFile: (body) => request(joinUrl(options.baseURL, 'api/uploadFile'), { method: 'POST', ...rawBody(body) }),
     saveArticle: (p) =>
       send('form', '/cmsapi/saveArticle', [
         'articleID', 'columnID', 'title', 'articleType', 'optUser', 'status', 'content', 'author', 'authorID', 'imgUrl', 'crawlPic',
@@ -127,4 +132,19 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     modifyUserInfoWeb: (p) =>
       send('json', 'api/modifyUserInfoWeb', ['uid', 'uType', 'token', 'nickName', 'sex', 'mobile', 'faceUrl', 'address', 'exField'], p),
   }
+}
+
+/**
+ * A body given as it is: form data, files, bytes and text go unchanged (the platform sets their
+ * type); any other value is sent as JSON.
+ */
+function rawBody(body: unknown): Pick<RequestInit, 'body' | 'headers'> {
+  if (body === undefined || body === null) return {}
+  if (
+    typeof body === 'string' || body instanceof FormData || body instanceof Blob || body instanceof URLSearchParams
+    || body instanceof ArrayBuffer || ArrayBuffer.isView(body)
+  ) {
+    return { body: body as BodyInit }
+  }
+  return { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
 }

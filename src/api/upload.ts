@@ -1,6 +1,6 @@
 // The picture upload shared by the voice submission and the avatar change. It has its own request
-// form and its own, longer limit, so it does not go through ApiClient.
-import axios from 'axios'
+// form and its own, longer limit, so it does not go through ApiClient. XMLHttpRequest, not fetch:
+// only it reports the bytes sent.
 import { joinUrl } from './base-url'
 import { isTimeout, withDeadline } from './deadline'
 import { parseAnswer } from './encode'
@@ -17,8 +17,6 @@ export interface UploadDeps {
   onProgress?: (percent: number) => void
   timeout?: number
 }
-
-const http = axios.create({ responseType: 'text', transformResponse: [(data: unknown) => data] })
 
 /**
  * Percent sent, fraction cut off; undefined while the total is unknown. Multiplying first keeps
@@ -48,20 +46,38 @@ export async function uploadImage(files: ArrayLike<File> | null | undefined, dep
   const timeout = deps.timeout ?? UPLOAD_TIMEOUT_MS
   try {
     const response = await withDeadline(timeout, (signal) =>
-      http.post<unknown>(joinUrl(deps.baseURL, '/api/uploadFile') + '?sid=1&dir=user', body, {
-        signal,
-        validateStatus: () => true,
-        onUploadProgress: (event) => {
-          const reading = progressReading(event)
-          if (reading !== undefined) deps.onProgress?.(reading)
-        },
+      post(joinUrl(deps.baseURL, '/api/uploadFile') + '?sid=1&dir=user', body, signal, (event) => {
+        const reading = progressReading(event)
+        if (reading !== undefined) deps.onProgress?.(reading)
       }),
     )
     if (response.status !== 200) return undefined
-    const answer = parseAnswer(response.data) as UploadAnswer
+    const answer = parseAnswer(response.text) as UploadAnswer
     return isSuccess(answer.success) && typeof answer.url === 'string' ? answer.url : undefined
   } catch (error) {
     if (isTimeout(error)) deps.alert(UPLOAD_TIMEOUT_TEXT)
     return undefined
   }
+}
+
+interface Answer { status: number; text: string }
+
+/** One POST; any completed answer resolves, whatever its status. */
+function post(
+  url: string,
+  body: FormData,
+  signal: AbortSignal,
+  onProgress: (event: { loaded: number; total?: number }) => void,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    xhr.responseType = 'text'
+    xhr.upload.onprogress = (event) => onProgress({ loaded: event.loaded, total: event.lengthComputable ? event.total : undefined })
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText })
+    xhr.onerror = () => reject(new Error('network error'))
+    xhr.onabort = () => reject(new Error('aborted'))
+    signal.addEventListener('abort', () => xhr.abort(), { once: true })
+    xhr.send(body)
+  })
 }

@@ -2,7 +2,7 @@
 // so reads and writes are synchronous for the screens; every change is sealed and saved in the
 // background, one after another in the order they were made.
 import { log } from '../platform/log'
-import { memoryStorage, openSecureStorage, type SecureStorage } from '../platform/secure-storage'
+import { memoryStorage, openAppStorage, type SecureStorage } from '../platform/secure-storage'
 
 export interface LocalStore {
   /** Empty key: nothing. A text is stored as it is, any other value as its JSON text. */
@@ -53,7 +53,7 @@ export function createLocalStore(storage: SecureStorage, entries = new Map<strin
 /** Opens the store from its encrypted storage; never fails (memory only at worst). */
 export async function openLocalStore(storage?: SecureStorage): Promise<OpenLocalStore> {
   try {
-    const source = storage ?? (await openSecureStorage())
+    const source = storage ?? (await openAppStorage())
     return createLocalStore(source, await source.readAll())
   } catch (error) {
     log('local store could not be read; starting empty', error)

@@ -256,6 +256,22 @@ export async function openSecureStorage(options: SecureStorageOptions = {}): Pro
   }
 }
 
+let opener: () => Promise<SecureStorage> = () => openSecureStorage()
+
+/** The app's storage: the browser's encrypted one, unless the packaged app put the device's in place. */
+export function openAppStorage(): Promise<SecureStorage> {
+  return opener()
+}
+
+/** Swaps how the app's storage is opened (the native shell); returns a function that restores the old way. */
+export function setSecureStorageOpener(next: () => Promise<SecureStorage>): () => void {
+  const previous = opener
+  opener = next
+  return () => {
+    opener = previous
+  }
+}
+
 function storedNames(area: Storage, prefix: string): string[] {
   const names: string[] = []
   for (let i = 0; i < area.length; i++) {

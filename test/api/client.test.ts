@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { AxiosAdapter } from 'axios'
-import { createApiClient, type ApiClient } from '../../src/api/client'
+import { createApiClient, type ApiClient, type FetchLike } from '../../src/api/client'
 import type { UserRecord } from '../../src/api/records'
 import { answerJson, startRecordingServer, type RecordingServer } from '../helpers/recording-server'
 
@@ -253,11 +252,11 @@ describe('time limit', () => {
   it('defaults to 10000 ms', async () => {
     vi.useFakeTimers()
     try {
-      // An adapter that only ever ends by being aborted.
-      const hang: AxiosAdapter = (config) =>
-        new Promise((_resolve, reject) => config.signal?.addEventListener?.('abort', () => reject(new Error('aborted'))))
+      // A transport that only ever ends by being aborted.
+      const hang: FetchLike = (_url, init) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener?.('abort', () => reject(new Error('aborted'))))
       let settled: 'pending' | 'rejected' = 'pending'
-      const pending = createApiClient({ baseURL: 'http://backend.invalid', adapter: hang }).getColumns({ cid: 6 })
+      const pending = createApiClient({ baseURL: 'http://backend.invalid', fetch: hang }).getColumns({ cid: 6 })
       pending.catch(() => (settled = 'rejected'))
       await vi.advanceTimersByTimeAsync(9999)
       expect(settled).toBe('pending')

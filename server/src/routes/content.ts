@@ -89,9 +89,14 @@ export function contentRoutes(app: App, ctx: Context): void {
     { schema: { querystring: Type.Object({ aid: Id, preview: Type.Optional(Flag) }) }, config },
     (request, reply) => {
       const origin = requestOrigin(request)
-      const row = articles.get(request.query.aid)
-      if (!row) throw new Refusal(404, '文章不存在')
-      return reply.type(JSON_TYPE).send(answers.get(`${origin} article ${row.id}`, () => toArticleRecord(row, tree, origin)))
+      const aid = request.query.aid
+      // A cached answer needs no query: the cache is cleared whenever articles change.
+      const answer = answers.get(`${origin} article ${aid}`, () => {
+        const row = articles.get(aid)
+        if (!row) throw new Refusal(404, '文章不存在')
+        return toArticleRecord(row, tree, origin)
+      })
+      return reply.type(JSON_TYPE).send(answer)
     },
   )
 }
