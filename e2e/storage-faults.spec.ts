@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { exposeStore } from './app-hooks.ts'
+import { createAccount, type Account } from './accounts-api.ts'
+import { exposeStore, storeUserAndReload } from './app-hooks.ts'
 
 const record = { success: true, msg: '', uid: 31, nickName: '王芳', faceUrl: '', token: 'tok-fault-31', mobile: '13700137000' }
 
@@ -22,7 +23,24 @@ async function expectSignedIn(page: Page, yes: boolean) {
   await expect(page).toHaveURL(yes ? /#\/myCollect$/ : /#\/login$/)
 }
 
-test('with site data blocked (localStorage throws) the shell starts and a sign-in holds for the run', async ({ page }) => {
+/** Starts the app afresh on the home. */
+async function restart(page: Page) {
+  await page.evaluate(() => (location.hash = '#/first'))
+  await page.reload()
+  await expectShell(page)
+}
+
+/** Signs in through the real sign-in screen. */
+async function signInThroughLogin(page: Page, account: Account) {
+  await page.goto('/#/login')
+  await page.getByLabel('手机号').fill(account.mobile)
+  await page.getByLabel('密码', { exact: true }).fill(account.password)
+  await page.getByLabel('密码', { exact: true }).press('Enter')
+  await expect(page).toHaveURL(/#\/mine$/)
+  await expect(page.getByRole('button', { name: '修改头像' })).toBeVisible()
+}
+
+test('with site data blocked (localStorage throws) the shell starts and a sign-in holds for the run', async ({ page, request }) => {
   await exposeStore(page)
   await page.addInitScript(() => {
     Object.defineProperty(window, 'localStorage', {
@@ -37,6 +55,11 @@ test('with site data blocked (localStorage throws) the shell starts and a sign-i
   await page.goto('/#/first')
   await expectShell(page)
   await signIn(page)
+  await expectSignedIn(page, true)
+  // A new start has nothing, and the sign-in screen works.
+  await restart(page)
+  await expectSignedIn(page, false)
+  await signInThroughLogin(page, await createAccount(request))
   await expectSignedIn(page, true)
   expect(errors).toEqual([])
 })
@@ -97,4 +120,78 @@ test('a stored key of the other kind is replaced: old entries go, and sign-in ho
     previous = kind
     await page.close()
   }
+})
+
+// A stored sign-in that cannot be opened any more, or storage that will not take one: the app
+// starts signed out, runs, and the sign-in screen signs in again.
+const SEALED = 'solvane.user'
+test.describe('a stored record that cannot be used', () => {
+  const cases: Array<{ name: string; spoil: (page: Page) => Promise<void> }> = [
+    {
+      name: 'the key database deleted (site data partly cleared)',
+      spoil: (page) =>
+        page.evaluate(
+          () =>
+            new Promise<void>((resolve, reject) => {
+              const del = indexedDB.deleteDatabase('solvane-keys')
+              del.onsuccess = () => resolve()
+              del.onerror = () => reject(del.error)
+              // The app's open connection goes with the reload that follows.
+              del.onblocked = () => resolve()
+            }),
+        ),
+    },
+    {
+      name: 'a truncated ciphertext',
+      spoil: (page) => page.evaluate((key) => localStorage.setItem(key, localStorage.getItem(key)!.slice(0, -10)), SEALED),
+    },
+    {
+      name: 'a ciphertext cut down to its first part',
+      spoil: (page) => page.evaluate((key) => localStorage.setItem(key, localStorage.getItem(key)!.split('.')[0]!), SEALED),
+    },
+    {
+      name: "someone else's text under the store's key",
+      spoil: (page) =>
+        page.evaluate((key) => localStorage.setItem(key, JSON.stringify({ uid: 1, token: 'foreign-token', nickName: '别人', mobile: '13900000000' })), SEALED),
+    },
+  ]
+  for (const { name, spoil } of cases) {
+    test(name, async ({ page, request }) => {
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(error.message))
+      const first = await createAccount(request)
+      await storeUserAndReload(page, '/#/first', first.record)
+      await expectSignedIn(page, true)
+      expect(await page.evaluate((key) => localStorage.getItem(key), SEALED)).not.toBeNull()
+      await spoil(page)
+      await restart(page)
+      await expectSignedIn(page, false)
+      expect(await page.evaluate(() => window.__solvane!.localStore.get('user'))).toBeUndefined()
+      const second = await createAccount(request)
+      await signInThroughLogin(page, second)
+      // Signed in for good again.
+      await restart(page)
+      await expectSignedIn(page, true)
+      expect(JSON.parse(await page.evaluate(() => window.__solvane!.localStore.get('user') ?? '{}')).mobile).toBe(second.mobile)
+      expect(errors).toEqual([])
+    })
+  }
+})
+
+test('with storage full (every write refused) the app starts, and a sign-in holds for the run', async ({ page, request }) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await exposeStore(page)
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = function () {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    }
+  })
+  await page.goto('/#/first')
+  await expectShell(page)
+  await expectSignedIn(page, false)
+  await signInThroughLogin(page, await createAccount(request))
+  await expectSignedIn(page, true)
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('solvane.')))).toEqual([])
+  expect(errors).toEqual([])
 })

@@ -111,6 +111,11 @@ describe('LocalStore', () => {
         localStorage.setItem(`${PREFIX}user`, [format, iv, btoa(flipped)].join('.'))
       }],
       ['a value moved over from another entry', () => localStorage.setItem(`${PREFIX}user`, localStorage.getItem(`${PREFIX}other`)!)],
+      ['a truncated ciphertext', () => localStorage.setItem(`${PREFIX}user`, localStorage.getItem(`${PREFIX}user`)!.slice(0, -10))],
+      ['only the format part left', () => localStorage.setItem(`${PREFIX}user`, localStorage.getItem(`${PREFIX}user`)!.split('.')[0]!)],
+      ['an empty body', () => localStorage.setItem(`${PREFIX}user`, localStorage.getItem(`${PREFIX}user`)!.split('.').slice(0, 2).join('.') + '.')],
+      ['not base64', () => localStorage.setItem(`${PREFIX}user`, 'v1.!!!.###')],
+      ["someone else's record in clear", () => localStorage.setItem(`${PREFIX}user`, JSON.stringify({ uid: 1, token: 'foreign' }))],
     ])('%s', async (_what, corrupt) => {
       await storeUser()
       corrupt()
