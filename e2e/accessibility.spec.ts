@@ -144,6 +144,15 @@ function largeTextFaults(page: Page): Promise<string[]> {
         break
       }
     }
+    for (const el of texts.filter(shown)) {
+      // The fixed bars have no scrolling: text beyond their box, or beyond the screen, is lost.
+      let bar: HTMLElement | null = el
+      while (bar && getComputedStyle(bar).position !== 'fixed') bar = bar.parentElement
+      const box = el.getBoundingClientRect()
+      const frame = bar ? bar.getBoundingClientRect() : undefined
+      if (frame && (box.bottom > Math.min(frame.bottom, innerHeight) + 1 || box.top < Math.max(frame.top, 0) - 1)) found.push(`outside its bar ${label(el)}`)
+      if (box.right > innerWidth + 1 && !el.closest('[style*="translate"], .channel-bar__links, .account-strip')) found.push(`beyond the right edge ${label(el)}`)
+    }
     if (document.documentElement.scrollWidth > innerWidth + 1) found.push(`page scrolls sideways: ${document.documentElement.scrollWidth}px`)
     document.documentElement.style.fontSize = ''
     return [...new Set(found)]
@@ -164,3 +173,71 @@ for (const screen of screens) {
     expect.soft(await largeTextFaults(page), 'large text').toEqual([])
   })
 }
+
+/** Which slide the carousel shows, by its indicator. */
+const slideShown = (page: Page) =>
+  page.locator('.sample-carousel .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+
+async function staysFor(page: Page, ms: number): Promise<void> {
+  const before = await slideShown(page)
+  await page.waitForTimeout(ms)
+  expect(await slideShown(page)).toBe(before)
+}
+
+test('the carousel turns by itself until its pause button, and again after play', async ({ page }) => {
+  await page.goto('/#/first')
+  const start = await slideShown(page)
+  await expect.poll(() => slideShown(page), { timeout: 5000 }).not.toBe(start)
+  await page.mouse.move(0, 0)
+  await page.getByRole('button', { name: '暂停轮播' }).click()
+  await page.mouse.move(0, 0)
+  await staysFor(page, 2600)
+  const paused = await slideShown(page)
+  await page.getByRole('button', { name: '播放轮播' }).click()
+  await page.mouse.move(0, 0)
+  await expect.poll(() => slideShown(page), { timeout: 5000 }).not.toBe(paused)
+})
+
+test('the carousel holds still while focus rests in it', async ({ page }) => {
+  await page.goto('/#/first')
+  await page.getByRole('button', { name: '暂停轮播' }).focus()
+  await staysFor(page, 2600)
+})
+
+test('with less motion asked for, the carousel does not turn until play is pressed', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await page.goto('/#/first')
+  await expect(page.getByRole('button', { name: '播放轮播' })).toBeVisible()
+  await staysFor(page, 2600)
+})
+
+test('a toast is a live status line, passes axe while it shows and outlives the navigation after it', async ({ page }) => {
+  await page.goto('/#/listDetail/10002')
+  await expect(page.locator('.list-detail__body')).not.toBeEmpty()
+  await page.getByRole('button', { name: '收藏' }).click()
+  const shown = page.getByRole('status').filter({ hasText: '登录后收藏！' })
+  await expect(shown).toBeVisible()
+  expect(await axeFindings(page)).toEqual([])
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).not.toHaveURL(/listDetail/)
+})
+
+test('the keyboard focus is visible on every control it reaches', async ({ page }) => {
+  for (const url of ['/#/first', '/#/login', '/#/listDetail/10002', '/#/life']) {
+    await page.goto(url)
+    await settled(page)
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab')
+      const ring = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null
+        if (!el || el === document.body) return 'none'
+        const style = getComputedStyle(el)
+        const parent = el.closest('label') ? getComputedStyle(el.closest('label')!) : undefined
+        if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) return 'outline'
+        if (style.boxShadow !== 'none' || (parent && parent.boxShadow !== 'none')) return 'shadow'
+        return `${el.tagName} ${el.className}`
+      })
+      expect(['outline', 'shadow', 'none'], `${url} tab ${i}`).toContain(ring)
+    }
+  }
+})
