@@ -84,7 +84,7 @@ function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const inText = 'p a, li > a:not([class]), .list-detail__body a, .life-detail a, .agreement a, [data-inline-text] a'
     const found: string[] = []
-    for (const el of document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [tabindex="0"]')) {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [tabindex="0"]'))) {
       const box = el.getBoundingClientRect()
       const style = getComputedStyle(el)
       if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || style.display === 'none' || style.opacity === '0') continue
@@ -101,7 +101,7 @@ function smallTargets(page: Page): Promise<string[]> {
       }
       if (box.width < 43.5 || box.height < 43.5) {
         const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)
-        found.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`)
+        found.push(`${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`)
       }
     }
     return found
@@ -114,14 +114,14 @@ function smallTargets(page: Page): Promise<string[]> {
  */
 function largeTextFaults(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const texts = [...document.querySelectorAll<HTMLElement>('body *')].filter(
-      (el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '') && el.getBoundingClientRect().height > 0,
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
+      (el) => Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '') && el.getBoundingClientRect().height > 0,
     )
     const before = new Map(texts.map((el) => [el, parseFloat(getComputedStyle(el).fontSize)]))
     document.documentElement.style.fontSize = '200%'
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
     const found: string[] = []
-    const label = (el: HTMLElement) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}"`
+    const label = (el: HTMLElement) => `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}"`
     for (const el of texts) {
       const after = parseFloat(getComputedStyle(el).fontSize)
       if (after < before.get(el)! * 1.9) found.push(`fixed size ${label(el)} ${before.get(el)}px`)
