@@ -62,4 +62,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 await app.listen({ port: settings.port, host: settings.host })
 const bound = app.server.address()
 const port = typeof bound === 'object' && bound ? bound.port : settings.port
-app.log.info({ dataDir: settings.dataDir, port }, startLine({ host: settings.host, port, dataDir: settings.dataDir, smsSender: settings.smsSender }, outbox))
+app.log.info(startLine({ host: settings.host, port, dataDir: settings.dataDir, smsSender: settings.smsSender }, outbox))

@@ -40,7 +40,7 @@ async function waitFor<T>(find: () => T | undefined, ms = 20_000): Promise<T> {
 }
 
 const jsonLines = (text: string) =>
-  text.split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as { msg?: string; port?: number })
+  text.split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as { msg?: string })
 
 afterEach(async () => {
   for (const run of running.splice(0)) {
@@ -56,7 +56,7 @@ describe('npm start', () => {
     const line = await waitFor(() => run.output().split('\n').find((l) => l.includes('Ready: open')))
     expect(line).toMatch(/^\d\d:\d\d:\d\d INFO {2}Ready: open http:\/\/localhost:\d+\/ · /)
     expect(line).toContain(`SMS codes are written to ${path.join(run.dir, 'sms-outbox.txt')}`)
-    expect(line).toContain(`data folder ${run.dir}`)
+    expect(line).toMatch(new RegExp(`data folder ${run.dir} · Ctrl\\+C stops$`))
     expect(run.output()).not.toMatch(/^\{/m)
   }, 30_000)
 
@@ -64,9 +64,10 @@ describe('npm start', () => {
     const run = start('json')
     const ready = await waitFor(() => jsonLines(run.output()).find((e) => e.msg?.startsWith('Ready: open')))
     expect(ready.msg).toContain(`data folder ${run.dir}`)
+    const port = Number(/localhost:(\d+)\//.exec(ready.msg!)![1])
 
     // An upload whose body stops halfway: the picture's first bytes arrive, the rest never does.
-    const socket = net.connect(ready.port!, '127.0.0.1')
+    const socket = net.connect(port, '127.0.0.1')
     socket.on('error', () => {})
     await new Promise((resolve) => socket.on('connect', resolve))
     const boundary = 'cut'
