@@ -212,14 +212,18 @@ test('with less motion asked for, the carousel does not turn until play is press
 })
 
 test('a toast is a live status line, passes axe while it shows and outlives the navigation after it', async ({ page }) => {
-  await page.goto('/#/listDetail/10002')
+  await page.goto('/#/first')
+  await page.evaluate(() => (location.hash = '#/listDetail/10002'))
   await expect(page.locator('.list-detail__body')).not.toBeEmpty()
   await page.getByRole('button', { name: '收藏' }).click()
   const shown = page.getByRole('status').filter({ hasText: '登录后收藏！' })
   await expect(shown).toBeVisible()
   expect(await axeFindings(page)).toEqual([])
+  await expect(shown).toBeHidden()
+  await page.getByRole('button', { name: '收藏' }).click()
   await page.getByRole('button', { name: '返回' }).click()
-  await expect(page).not.toHaveURL(/listDetail/)
+  await expect(page).toHaveURL(/#\/first$/)
+  await expect(shown).toBeVisible()
 })
 
 test('the keyboard focus is visible on every control it reaches', async ({ page }) => {
