@@ -12,4 +12,14 @@ describe('toast', () => {
     // Mounted on <body>, outside any screen, so a navigation does not take it away.
     expect(shown?.closest('#app')).toBeNull()
   })
+
+  it('is a live status line that takes no focus, not a nameless dialog', async () => {
+    const before = document.activeElement
+    toast('已收藏')
+    await nextTick()
+    await nextTick()
+    const shown = document.body.querySelector('.van-toast')!
+    expect([shown.getAttribute('role'), shown.getAttribute('aria-live'), shown.getAttribute('tabindex')]).toEqual(['status', 'polite', '-1'])
+    expect(document.activeElement).toBe(before)
+  })
 })

@@ -11,8 +11,16 @@ export const DEFAULT_TOAST_MS = 1000
 export type Toaster = (text: string, durationMs?: number) => void
 
 const vantToast: Toaster = (text, durationMs = DEFAULT_TOAST_MS) => {
-  // type "text" renders the message as a text node, never as HTML.
-  showToast({ type: 'text', message: String(text), duration: durationMs, position: 'middle' })
+  // type "text" renders the message as a text node, never as HTML. Vant draws it as a focusable
+  // dialog without a name; a message that needs no answer is a live status line that keeps the focus
+  // where it was (the extra attributes reach the popup's element).
+  showToast({
+    type: 'text',
+    message: String(text),
+    duration: durationMs,
+    position: 'middle',
+    ...({ role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: -1 } as object),
+  })
 }
 
 let current: Toaster = vantToast
