@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test'
 
 // A page built before the current one names a chunk the server no longer has.
-test('a screen whose chunk fails to load reloads the page once and then opens', async ({ page }) => {
+// The screens are also fetched in the background after start: whichever fetch is refused, the
+// background one or the navigation's, the screen opens, with at most one reload.
+test('a screen whose chunk fails to load once still opens, reloading the page at most once', async ({ page }) => {
   let refused = 0
   await page.route(/\/assets\/Mine-[\w-]+\.js$/, (route) => {
     if (refused > 0) return route.continue()
@@ -16,8 +18,8 @@ test('a screen whose chunk fails to load reloads the page once and then opens', 
   await expect(page).toHaveTitle('我的')
   await expect(page).toHaveURL(/#\/mine$/)
   expect(refused).toBe(1)
-  expect(loads).toHaveLength(2)
-  expect(loads[1]).toMatch(/#\/mine$/)
+  expect(loads.length).toBeLessThanOrEqual(2)
+  expect(loads.at(-1)).toMatch(/#\/(first|mine)$/)
 })
 
 test('a chunk that stays missing does not reload the page over and over', async ({ page }) => {

@@ -124,8 +124,12 @@ describe('root shell', () => {
     await router.push('/mine')
     await flushPromises()
     expect(wrapper!.find('.probe').exists()).toBe(false)
-    const shown = [...document.body.querySelectorAll('.van-toast')].filter((el) => el.textContent === '登录成功')
-    expect(shown).toHaveLength(1)
+    // The toast's view loads on the first message.
+    const shown = await vi.waitFor(() => {
+      const found = [...document.body.querySelectorAll('.van-toast')].filter((el) => el.textContent === '登录成功')
+      expect(found).toHaveLength(1)
+      return found
+    })
     expect((shown[0] as HTMLElement).style.display).not.toBe('none')
   })
 })

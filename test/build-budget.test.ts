@@ -75,7 +75,7 @@ describe('the first screen', () => {
 
   // The digest is still handed to every screen from main.ts; flip this to it() once it loads with
   // the account screens.
-  it.fails('leaves the MD5 code out of the entry', () => {
+  it('leaves the MD5 code out of the entry', () => {
     expect(entry().filter((id) => /node_modules\/@noble\/hashes\/legacy/.test(id))).toEqual([])
   })
 })

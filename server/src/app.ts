@@ -22,7 +22,7 @@ import { installSecurityHeaders } from './security-headers.ts'
 import { seedDatabase } from './seed.ts'
 import { logSmsSender, type SmsSender } from './sms.ts'
 import { sweepUploads, UPLOAD_LIMITS, UploadGuard, type UploadLimits } from './upload-guard.ts'
-import { MAX_UPLOAD_BYTES } from './uploads.ts'
+import { MAX_UPLOAD_BYTES, removePartialUploads } from './uploads.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { contentRoutes } from './routes/content.ts'
 import { favouriteAndCommentRoutes } from './routes/favourites.ts'
@@ -127,6 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const uploadsDir = path.join(options.dataDir, 'uploads')
   writeSampleMedia(samplesDir)
   fs.mkdirSync(uploadsDir, { recursive: true })
+  removePartialUploads(uploadsDir)
 
   const tree = ColumnTree.load(db)
   const minute = 60_000

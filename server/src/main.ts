@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { buildApp } from './app.ts'
 import { DEV_PEPPER } from './passwords.ts'
+import { prettyStream, startLine, wantsPretty } from './pretty-log.ts'
 import { readSettings, type ServerSettings } from './settings.ts'
 import { fileSmsSender } from './sms.ts'
 
@@ -11,13 +12,16 @@ try {
   console.error(`Not started: ${(error as Error).message}`)
   process.exit(1)
 }
+const outbox = path.join(settings.dataDir, 'sms-outbox.txt')
 const app = await buildApp({
   dataDir: settings.dataDir,
   clientDir: settings.clientDir,
-  logger: true,
+  logger: wantsPretty(process.env, process.stdout.isTTY)
+    ? { stream: prettyStream(process.stdout, { colour: !process.env.NO_COLOR }) }
+    : true,
   pepper: settings.pepper ?? DEV_PEPPER,
   commentReview: settings.commentReview,
-  smsSender: settings.smsSender === 'file' ? fileSmsSender(path.join(settings.dataDir, 'sms-outbox.txt')) : undefined,
+  smsSender: settings.smsSender === 'file' ? fileSmsSender(outbox) : undefined,
   trustProxy: settings.trustProxy,
   smsLimits: { totalPerDay: settings.smsPerDay },
   uploadLimits: { minFreeBytes: settings.minFreeDiskMb * 1024 * 1024 },
@@ -27,11 +31,35 @@ const app = await buildApp({
 })
 if (!settings.pepper) app.log.warn('PASSWORD_PEPPER is not set: using the development pepper (loopback only)')
 
+// Requests under way get a moment to finish; then their connections are cut, so an upload still
+// arriving is dropped whole (nothing of it is stored) and the database closes. A second Ctrl+C cuts
+// at once.
+const GRACE_MS = 3000
+let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
+  process.on(signal, () => {
+    if (stopping) {
+      app.server.closeAllConnections()
+      return
+    }
+    stopping = true
+    app.log.info(`${signal}: stopping`)
+    const cut = setTimeout(() => app.server.closeAllConnections(), GRACE_MS)
+    void app.close().then(
+      () => {
+        clearTimeout(cut)
+        app.log.info('stopped: database closed')
+        process.exit(0)
+      },
+      (error: unknown) => {
+        app.log.error({ err: error }, 'stopping failed')
+        process.exit(1)
+      },
+    )
   })
 }
 
-const address = await app.listen({ port: settings.port, host: settings.host })
-app.log.info(`serving the app at ${address}/ (data in ${settings.dataDir})`)
+await app.listen({ port: settings.port, host: settings.host })
+const bound = app.server.address()
+const port = typeof bound === 'object' && bound ? bound.port : settings.port
+app.log.info(startLine({ host: settings.host, port, dataDir: settings.dataDir, smsSender: settings.smsSender }, outbox))

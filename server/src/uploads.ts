@@ -22,9 +22,29 @@ export function sniffPicture(bytes: Buffer): PictureKind | undefined {
   return undefined
 }
 
-/** Stores a picture under a fresh random name and returns that name. */
+const PARTIAL = '.part'
+
+/**
+ * Stores a picture under a fresh random name and returns that name. The bytes go to a hidden temp
+ * name first and are renamed when complete, so a stop or crash mid-write never leaves a cut picture
+ * under a name that is served.
+ */
 export function storePicture(dir: string, bytes: Buffer, kind: PictureKind): string {
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
-  fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' })
+  const temp = path.join(dir, `.${name}${PARTIAL}`)
+  try {
+    fs.writeFileSync(temp, bytes, { flag: 'wx' })
+    fs.renameSync(temp, path.join(dir, name))
+  } catch (error) {
+    fs.rmSync(temp, { force: true })
+    throw error
+  }
   return name
+}
+
+/** Removes the temp files of writes that a crash or a kill cut short; returns their names. */
+export function removePartialUploads(dir: string): string[] {
+  const partial = fs.readdirSync(dir).filter((name) => name.startsWith('.') && name.endsWith(PARTIAL))
+  for (const name of partial) fs.rmSync(path.join(dir, name), { force: true })
+  return partial
 }

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
-import { MAX_UPLOAD_BYTES } from '../src/uploads.ts'
+import os from 'node:os'
+import { MAX_UPLOAD_BYTES, storePicture } from '../src/uploads.ts'
+import { buildApp } from '../src/app.ts'
 import { multipart, PNG_BYTES, snapshot, startServer, type TestServer } from './helpers.ts'
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
@@ -62,5 +64,32 @@ describe('upload', () => {
     expect(res.json()).toEqual({ success: false, msg })
     expect(snapshot(server.dir)).toEqual(before)
     expect(fs.readdirSync(path.join(server.dir, 'uploads'))).toEqual(files)
+  })
+})
+
+describe('the picture on disk', () => {
+  it('is whole under its own name, with no temp file left beside it', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'news-store-'))
+    try {
+      const name = storePicture(dir, PNG_BYTES, { ext: 'png', mime: 'image/png' })
+      expect(fs.readdirSync(dir)).toEqual([name])
+      expect(fs.readFileSync(path.join(dir, name))).toEqual(PNG_BYTES)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('drops the temp files of writes a crash cut short when the server starts', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'news-partial-'))
+    fs.mkdirSync(path.join(dir, 'uploads'))
+    fs.writeFileSync(path.join(dir, 'uploads', '.0123abcd.png.part'), PNG_BYTES.subarray(0, 10))
+    fs.writeFileSync(path.join(dir, 'uploads', 'kept.png'), PNG_BYTES)
+    const app = await buildApp({ dataDir: dir, rateLimits: false, passwordCost: 2 ** 10 })
+    try {
+      expect(fs.readdirSync(path.join(dir, 'uploads'))).toEqual(['kept.png'])
+    } finally {
+      await app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

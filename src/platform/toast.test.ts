@@ -1,15 +1,30 @@
-import { describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 import { toast } from './toast'
 
 describe('toast', () => {
   it('shows backend text as text, never as markup', async () => {
     toast('<img src=x onerror=alert(1)>失败')
-    await nextTick()
-    const shown = document.body.querySelector('.van-toast')
-    expect(shown?.textContent).toBe('<img src=x onerror=alert(1)>失败')
-    expect(shown?.querySelector('img')).toBeNull()
+    // The view loads on the first message.
+    const shown = await vi.waitFor(() => {
+      const found = document.body.querySelector('.van-toast')
+      expect(found).not.toBeNull()
+      return found!
+    })
+    expect(shown.textContent).toBe('<img src=x onerror=alert(1)>失败')
+    expect(shown.querySelector('img')).toBeNull()
     // Mounted on <body>, outside any screen, so a navigation does not take it away.
-    expect(shown?.closest('#app')).toBeNull()
+    expect(shown.closest('#app')).toBeNull()
+  })
+
+  it('is a live status line that takes no focus, not a nameless dialog', async () => {
+    const before = document.activeElement
+    toast('已收藏')
+    const shown = await vi.waitFor(() => {
+      const found = [...document.body.querySelectorAll('.van-toast')].find((el) => el.textContent === '已收藏')
+      expect(found).toBeDefined()
+      return found!
+    })
+    expect([shown.getAttribute('role'), shown.getAttribute('aria-live'), shown.getAttribute('tabindex')]).toEqual(['status', 'polite', '-1'])
+    expect(document.activeElement).toBe(before)
   })
 })

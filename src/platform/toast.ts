@@ -1,21 +1,23 @@
-// Short messages in the middle of the screen. Vant mounts its toast on <body>, outside the
-// routed view, so a toast shown just before a navigation stays up on the next screen.
-import { showToast } from 'vant'
-// Only the styles the text toast needs: Vant's shared style entry would pull in its icon font.
-import 'vant/es/style/base.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
+// Short messages in the middle of the screen.
 
 export const DEFAULT_TOAST_MS = 1000
 
 export type Toaster = (text: string, durationMs?: number) => void
 
-const vantToast: Toaster = (text, durationMs = DEFAULT_TOAST_MS) => {
-  // type "text" renders the message as a text node, never as HTML.
-  showToast({ type: 'text', message: String(text), duration: durationMs, position: 'middle' })
+// Messages keep their order while the view is still loading.
+let view: Promise<typeof import('./toast-view')> | undefined
+const lazyToast: Toaster = (text, durationMs = DEFAULT_TOAST_MS) => {
+  view ??= import('./toast-view')
+  view.then(
+    (loaded) => loaded.vantToast(text, durationMs),
+    (error: unknown) => {
+      view = undefined
+      console.error('the toast could not be loaded', error)
+    },
+  )
 }
 
-let current: Toaster = vantToast
+let current: Toaster = lazyToast
 
 export function toast(text: string, durationMs: number = DEFAULT_TOAST_MS): void {
   current(text, durationMs)
