@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { installChunkReload, RELOAD_FLAG, type ChunkReloadDeps } from './chunk-reload'
+import { chunkIsGone, installChunkReload, RELOAD_FLAG, type ChunkReloadDeps } from './chunk-reload'
 
 const Plain = { template: '<p>ok</p>' }
 const chunkGone = () => new TypeError('Failed to fetch dynamically imported module: http://h/assets/Gone-a1b2.js')
 
-function setup(failure: () => unknown, storage: ChunkReloadDeps['storage'] = new MapStorage()) {
+function setup(failure: () => unknown, storage: ChunkReloadDeps['storage'] = new MapStorage(), gone = true) {
   const router: Router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -16,9 +16,13 @@ function setup(failure: () => unknown, storage: ChunkReloadDeps['storage'] = new
   })
   const events = new EventTarget()
   const reload = vi.fn<(href: string) => void>()
-  installChunkReload(router, { storage, reload, events })
-  // The failed navigation also rejects the push; that is the router's own report.
-  const go = (path: string) => router.push(path).catch(() => undefined)
+  installChunkReload(router, { storage, reload, events, isGone: () => Promise.resolve(gone) })
+  // The failed navigation also rejects the push; that is the router's own report. The reload
+  // decision waits for the server's word on the chunk.
+  const go = async (path: string) => {
+    await router.push(path).catch(() => undefined)
+    await new Promise((r) => setTimeout(r, 0))
+  }
   return { router, reload, events, storage, go }
 }
 
@@ -71,5 +75,24 @@ describe('reloading once when a screen chunk is gone', () => {
     const { reload, go } = setup(chunkGone, refusing)
     await go('/gone')
     expect(reload).not.toHaveBeenCalled()
+  })
+})
+
+describe('telling a stale build from a lost signal', () => {
+  it('does not reload when the chunk could not be fetched for want of a connection', async () => {
+    const { reload, go } = setup(chunkGone, new MapStorage(), false)
+    await go('/gone')
+    expect(reload).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, () => Promise<Response>, boolean]>([
+    ['a 404 for the chunk', () => Promise.resolve(new Response(null, { status: 404 })), true],
+    ['the chunk still there', () => Promise.resolve(new Response(null, { status: 200 })), false],
+    ['a server error', () => Promise.resolve(new Response(null, { status: 503 })), false],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])('asks the server about the failed chunk: %s', async (_name, answer, gone) => {
+    const fetcher = vi.fn(answer)
+    expect(await chunkIsGone(chunkGone(), fetcher as unknown as typeof fetch)).toBe(gone)
+    expect(fetcher).toHaveBeenCalledWith('http://h/assets/Gone-a1b2.js', { method: 'HEAD', cache: 'no-store' })
   })
 })

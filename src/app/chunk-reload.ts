@@ -1,7 +1,8 @@
 // A page opened before a new build was put up still names the old chunks; once they are gone, a
 // navigation to a screen not yet loaded fails. The page then reloads itself, once, onto that
 // screen, which fetches the new index.html and its chunks. The flag keeps a chunk that stays
-// missing from reloading the page over and over.
+// missing from reloading the page over and over. A chunk that could not be fetched because the
+// signal is gone is not stale: the next navigation simply tries again.
 import type { Router } from 'vue-router'
 import { log } from '../platform/log'
 
@@ -13,6 +14,8 @@ export interface ChunkReloadDeps {
   reload: (href: string) => void
   /** Where Vite announces a failed preload. */
   events: Pick<EventTarget, 'addEventListener'>
+  /** True when the server says the chunk is no longer there; false when it could not be asked. */
+  isGone: (error: unknown) => Promise<boolean>
 }
 
 // Chromium, Firefox and Safari word a failed dynamic import differently.
@@ -21,6 +24,20 @@ const CHUNK_FAILURE =
 
 export function isChunkLoadError(error: unknown): boolean {
   return error instanceof Error && CHUNK_FAILURE.test(error.message)
+}
+
+const CHUNK_URL = /(https?:\/\/[^\s'"]+\.(?:js|css))/
+
+/** Asks the server for the failed chunk; only a refusal (4xx) means the build has moved on. */
+export async function chunkIsGone(error: unknown, fetcher: typeof fetch = fetch): Promise<boolean> {
+  const url = error instanceof Error ? CHUNK_URL.exec(error.message)?.[1] : undefined
+  if (url === undefined) return navigator.onLine
+  try {
+    const answer = await fetcher(url, { method: 'HEAD', cache: 'no-store' })
+    return answer.status >= 400 && answer.status < 500
+  } catch {
+    return false
+  }
 }
 
 function browserDeps(): ChunkReloadDeps {
@@ -32,6 +49,7 @@ function browserDeps(): ChunkReloadDeps {
       window.location.reload()
     },
     events: window,
+    isGone: (error) => chunkIsGone(error),
   }
 }
 
@@ -43,8 +61,12 @@ export function installChunkReload(router: Router, deps: ChunkReloadDeps = brows
     if (typeof payload === 'object' && payload !== null) reported.add(payload)
   })
 
-  router.onError((error: unknown, to) => {
+  router.onError(async (error: unknown, to) => {
     if (!isChunkLoadError(error) && !(typeof error === 'object' && error !== null && reported.has(error))) return
+    if (!(await deps.isGone(error))) {
+      log('a screen could not be fetched; the next navigation tries again')
+      return
+    }
     try {
       if (deps.storage.getItem(RELOAD_FLAG) !== null) {
         log('a screen failed to load again after a reload; staying on this page')
