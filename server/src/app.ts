@@ -86,9 +86,40 @@ const REDACTED = [
   'req.headers.authorization', 'req.headers.cookie',
 ]
 
+// Query keys whose values never reach the log, should a client put a secret into an address.
+const SECRET_QUERY_KEYS = /^(password|token|code|pwd|mobile)$/i
+
+/** The address with the values of secret query keys replaced. */
+export function redactUrl(url: string): string {
+  const at = url.indexOf('?')
+  if (at < 0) return url
+  const query = url.slice(at + 1).split('&').map((pair) => {
+    const eq = pair.indexOf('=')
+    let key = eq < 0 ? pair : pair.slice(0, eq)
+    try {
+      key = decodeURIComponent(key.replace(/\+/g, ' '))
+    } catch {
+      // an undecodable key is logged as it came
+    }
+    return eq >= 0 && SECRET_QUERY_KEYS.test(key) ? `${pair.slice(0, eq)}=[redacted]` : pair
+  })
+  return `${url.slice(0, at)}?${query.join('&')}`
+}
+
 function loggerOptions(logger: AppOptions['logger']): false | object {
   if (!logger) return false
-  return { ...(logger === true ? {} : logger), redact: { paths: REDACTED, censor: '[redacted]' } }
+  return {
+    ...(logger === true ? {} : logger),
+    redact: { paths: REDACTED, censor: '[redacted]' },
+    serializers: {
+      req: (request: { method: string; url: string; hostname?: string; ip?: string }) => ({
+        method: request.method,
+        url: redactUrl(request.url),
+        host: request.hostname,
+        remoteAddress: request.ip,
+      }),
+    },
+  }
 }
 
 function trustedProxies(setting: AppOptions['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
