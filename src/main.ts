@@ -17,6 +17,7 @@ import { exposeForTests } from './app/test-hooks'
 import { showAlert } from './platform/alert'
 import { pickFiles } from './platform/file-picker'
 import { selectPlatform } from './platform/select'
+import { registerServiceWorker } from './platform/service-worker'
 import { log } from './platform/log'
 import { openOutside } from './platform/open-url'
 import { toast } from './platform/toast'
@@ -106,10 +107,7 @@ async function start(): Promise<void> {
   // Every other screen is part of the app from start-up: fetched in the background once the first
   // screen has loaded, so a phone that loses its signal later can still open them.
   preloadScreensWhenIdle()
-  void import('./platform/service-worker').then(
-    ({ registerServiceWorker }) => registerServiceWorker(),
-    (error: unknown) => log('offline shell not installed', error),
-  )
+  registerServiceWorker()
 }
 
 // Also in production builds, where the debug log is quiet.
