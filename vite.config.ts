@@ -8,6 +8,11 @@ export default defineConfig({
   plugins: [vue(), apiBaseCheck(), offlineShell(), precompress()],
   // Relative asset paths, so the same build also runs from packaged files.
   base: './',
+  define: {
+    // Every component here, the UI kit's and the router's included, is written with setup();
+    // the Options API code would be dead weight on the first screen.
+    __VUE_OPTIONS_API__: false,
+  },
   build: {
     // Cheap phones on slow links: keep the first screen small, split the rest by route.
     target: 'es2020',

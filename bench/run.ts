@@ -438,7 +438,7 @@ async function main(): Promise<void> {
     ? fs.readFileSync(target, 'utf8').split(/\n(?=## )/).slice(1).map((s) => s.trim())
     : []
   const merged = [...kept.filter((old) => !fresh.some((s) => heading(s) === heading(old))), ...fresh]
-  const order = ['## Lighthouse', '## Bytes', '## Article list', '## JS heap', '## Server reads', '## Where']
+  const order = ['## Targets', '## Lighthouse', '## Bytes', '## Article list', '## JS heap', '## Server reads', '## Where']
   const rank = (section: string) => order.findIndex((prefix) => section.startsWith(prefix))
   merged.sort((a, b) => rank(a) - rank(b))
   const doc =

@@ -176,7 +176,7 @@ for (const screen of screens) {
 
 /** Which slide the carousel shows, by its indicator. */
 const slideShown = (page: Page) =>
-  page.locator('.sample-carousel .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+  page.locator('.sample-carousel .sample-carousel__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('sample-carousel__dot--active')))
 
 async function staysFor(page: Page, ms: number): Promise<void> {
   const before = await slideShown(page)

@@ -11,7 +11,7 @@ async function exposeStore(page: Page) {
 }
 
 const storedUser = (page: Page) => page.evaluate(() => window.__solvane?.localStore.get('user'))
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
+const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text)
 
 /** Taps the code button and yields the code the server sent. */
 async function requestCode(page: Page, mobile: string): Promise<string> {
@@ -80,7 +80,7 @@ test('a registered number cannot register again, and the form keeps what was typ
   await page.getByLabel('确认密码').fill('x')
   await page.getByLabel('已阅读并同意').check()
   await page.getByLabel('确认密码').press('Enter')
-  await expect(page.locator('.van-toast')).toBeVisible()
+  await expect(page.locator('.app-toast')).toBeVisible()
   await expect(page).toHaveURL(/#\/regist$/)
   await expect(page.getByLabel('手机号')).toHaveValue(account.mobile)
   await expect(page.getByLabel('已阅读并同意')).toBeChecked()

@@ -38,7 +38,7 @@ async function comment(page: Page, article: Article, content: string): Promise<v
 /** Waits for the cells' fade-in, so a screenshot shows them as they stay. */
 const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'))
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
+const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text)
 const avatar = (page: Page) => page.getByRole('button', { name: '修改头像' }).locator('img')
 
 // The smallest PNG: one transparent pixel.
@@ -136,7 +136,7 @@ test('the personal centre\'s screens pass the accessibility check', async ({ pag
   await openSignedIn(page, account, '/#/first')
   await favourite(page, article)
   await comment(page, article, '好')
-  await expect(page.locator('.van-toast')).toBeHidden()
+  await expect(page.locator('.app-toast')).toBeHidden()
   for (const [path, ready] of [
     ['mine', '.mine__grid'],
     ['set', '.set__rows'],

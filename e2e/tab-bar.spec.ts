@@ -5,6 +5,9 @@ test('a tab whose screen cannot load stays unselected, and the shown screen keep
   await page.route(/\/assets\/Life-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
   await page.goto('/#/first')
   await expect(page.getByRole('heading', { name: '首页' })).toBeVisible()
+  // The page has had its one reload for a missing chunk already (see chunk-reload.spec.ts), so
+  // it stays on this page; without this it reloads onto the failing screen a moment later.
+  await page.evaluate(() => sessionStorage.setItem('chunk-reload', String(Date.now())))
   const footer = page.getByRole('navigation', { name: '主导航' })
   const selected = footer.locator('.app-footer__tab--selected')
 

@@ -126,7 +126,7 @@ describe('root shell', () => {
     expect(wrapper!.find('.probe').exists()).toBe(false)
     // The toast's view loads on the first message.
     const shown = await vi.waitFor(() => {
-      const found = [...document.body.querySelectorAll('.van-toast')].filter((el) => el.textContent === '登录成功')
+      const found = [...document.body.querySelectorAll('.app-toast')].filter((el) => el.textContent === '登录成功')
       expect(found).toHaveLength(1)
       return found
     })

@@ -5,7 +5,7 @@ import App from './App.vue'
 import { createApiClient } from './api/client'
 import { resolveApiBase } from './api/base-url'
 import { installSignInGuard } from './app/guard'
-import { installLocalStore, openLocalStore } from './app/local-store'
+import { installLocalStore, localStore, openLocalStore } from './app/local-store'
 import { installChunkReload } from './app/chunk-reload'
 import { createAppRouter, installPageTitle } from './app/router'
 import { provideServices, routerNavigation, userStore, type Services } from './app/services'
@@ -14,9 +14,7 @@ import { showStartFailure } from './app/start-failure'
 import { settings } from './app/settings'
 import { useAppStore } from './app/store'
 import { exposeForTests } from './app/test-hooks'
-import { bridgeState, loadBridge, onDeviceReady, wantsBridge } from './platform/bridge'
 import { showAlert } from './platform/alert'
-import { shareNews } from './platform/bridge'
 import { pickFiles } from './platform/file-picker'
 import { selectPlatform } from './platform/select'
 import { registerServiceWorker } from './platform/service-worker'
@@ -32,11 +30,12 @@ async function start(): Promise<void> {
   // Inside the packaged app the device's services replace the browser's before anything uses them.
   await selectPlatform()
 
-  // The stored entries are opened once, before anything reads them (the guard on the first
-  // navigation does).
-  const localStore = await openLocalStore()
-  installLocalStore(localStore)
-  exposeForTests({ localStore })
+  // The stored entries are opened once, beside the first screen, which reads none of them; the
+  // guard holds every other navigation until they are in.
+  const storeOpened = openLocalStore().then((opened) => {
+    installLocalStore(opened)
+    exposeForTests({ localStore: opened })
+  })
 
   const app = createApp(App)
 
@@ -58,15 +57,20 @@ async function start(): Promise<void> {
   // 5. UI kit: Vant components are imported where they are used, so nothing is installed
   //    globally. The bridge adapter is the platform/bridge module.
 
-  // 6. A native bridge only exists in the packaged app and next to the development server.
-  if (wantsBridge(window.location)) {
-    log('loading the device bridge')
-    void loadBridge()
-  }
+  // 6. A native bridge only exists in the packaged app and next to the development server. The
+  //    adapter comes in its own small file, fetched beside the first screen rather than before it;
+  //    it is there long before anyone can share.
+  const bridge = import('./platform/bridge')
+  void bridge.then(({ bridgeState, loadBridge, onDeviceReady, wantsBridge }) => {
+    if (wantsBridge(window.location)) {
+      log('loading the device bridge')
+      void loadBridge()
+    }
 
-  // 7.
-  log(`device bridge: ${JSON.stringify(bridgeState())}`)
-  onDeviceReady((platform) => log(`device ready: ${platform}`))
+    // 7.
+    log(`device bridge: ${JSON.stringify(bridgeState())}`)
+    onDeviceReady((platform) => log(`device ready: ${platform}`))
+  }, (error: unknown) => log('device bridge adapter could not be loaded', error))
 
   // 8. Page title per route.
   installPageTitle(router)
@@ -86,7 +90,7 @@ async function start(): Promise<void> {
     navigation: routerNavigation(router),
     digest: async (text) => (await import('./platform/md5')).md5Hex(text),
     openOutside,
-    shareNews,
+    shareNews: async (params) => (await bridge).shareNews(params),
     pickFiles,
     log,
     now: () => Date.now(),
@@ -94,7 +98,7 @@ async function start(): Promise<void> {
   provideServices(app, services)
 
   // 10. Sign-in guard.
-  installSignInGuard(router, localStore)
+  installSignInGuard(router, localStore, storeOpened)
 
   // 11. The root shell; installing the router starts the first navigation ("/" → "/first").
   app.use(router)

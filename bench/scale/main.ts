@@ -3,6 +3,7 @@
 // exactly the same nodes (the limit). Both are timed to the end of style and layout.
 import { createApp, h, nextTick, type Component } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { routerNavigation, servicesKey, type Services } from '../../src/app/services'
 import '../../src/assets/base.css'
 
 // A glob, so this page still builds while the component does not exist yet.
@@ -84,6 +85,8 @@ async function run(n: number, repeats: number): Promise<ScaleResult> {
     const started = performance.now()
     const app = createApp({ render: () => h(PublicList, { itemList }) })
     app.use(router)
+    // The list reaches the router through the services, as on a screen.
+    app.provide(servicesKey, { navigation: routerNavigation(router) } as Partial<Services> as Services)
     app.mount(host)
     await nextTick()
     void host.offsetHeight

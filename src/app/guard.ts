@@ -10,7 +10,20 @@ export function signInGuard(to: Pick<RouteLocationNormalized, 'matched'>, store:
   return needsUser && store.get(USER_KEY) === undefined ? LOGIN_PATH : true
 }
 
-export function installSignInGuard(router: Router, store: LocalStore): void {
+/**
+ * Screens of the main bundle that read no stored entry: the first screen shows without waiting
+ * for the entries to be opened. Every other navigation waits for them.
+ */
+export const STORE_FREE_ROUTES: ReadonlySet<unknown> = new Set(['firstChild'])
+
+/** `opened`: settles once `store` holds the stored entries; left out when it already does. */
+export function installSignInGuard(router: Router, store: LocalStore, opened?: Promise<unknown>): void {
+  let open = opened === undefined
+  const ready = (opened ?? Promise.resolve()).then(
+    () => void (open = true),
+    () => void (open = true),
+  )
+
   // The history tells its listeners only of moves the browser made (back, forward, an address
   // typed into the bar), never of the app's own pushes. Such a move has already made its entry.
   let browserMove: string | undefined
@@ -22,14 +35,17 @@ export function installSignInGuard(router: Router, store: LocalStore): void {
     if (to.fullPath === browserMove) browserMove = undefined
   })
 
-  router.beforeEach((to): true | RouteLocationRaw => {
+  router.beforeEach((to): true | RouteLocationRaw | Promise<true | RouteLocationRaw> => {
     const byBrowser = browserMove !== undefined && to.fullPath === browserMove
     if (byBrowser) browserMove = undefined
-    const verdict = signInGuard(to, store)
-    if (verdict === true) return true
-    // The refused entry must not stay in the history, or a back step from the sign-in page would
-    // land on it and be sent to sign-in again, over and over. An app navigation never created it;
-    // one the browser made already did, so the sign-in page takes its place.
-    return byBrowser ? { path: verdict, replace: true } : verdict
+    const decide = (): true | RouteLocationRaw => {
+      const verdict = signInGuard(to, store)
+      if (verdict === true) return true
+      // The refused entry must not stay in the history, or a back step from the sign-in page would
+      // land on it and be sent to sign-in again, over and over. An app navigation never created it;
+      // one the browser made already did, so the sign-in page takes its place.
+      return byBrowser ? { path: verdict, replace: true } : verdict
+    }
+    return open || STORE_FREE_ROUTES.has(to.name) ? decide() : ready.then(decide)
   })
 }

@@ -1,8 +1,17 @@
 // The app's persistent key-value store of texts. Entries are opened once at start-up into memory,
 // so reads and writes are synchronous for the screens; every change is sealed and saved in the
-// background, one after another in the order they were made.
+// background, one after another in the order they were made. The encrypted storage loads on its
+// own, after the first screen's script: that screen reads no stored entry.
 import { log } from '../platform/log'
-import { memoryStorage, openAppStorage, type SecureStorage } from '../platform/secure-storage'
+import type { SecureStorage } from '../platform/secure-storage'
+
+/** Nothing kept: what the store holds until the real one is open, or when it cannot be. */
+const noStorage = (): SecureStorage => ({
+  persistent: false,
+  readAll: async () => new Map(),
+  write: async () => {},
+  erase: async () => {},
+})
 
 export interface LocalStore {
   /** Empty key: nothing. A text is stored as it is, any other value as its JSON text. */
@@ -53,15 +62,15 @@ export function createLocalStore(storage: SecureStorage, entries = new Map<strin
 /** Opens the store from its encrypted storage; never fails (memory only at worst). */
 export async function openLocalStore(storage?: SecureStorage): Promise<OpenLocalStore> {
   try {
-    const source = storage ?? (await openAppStorage())
+    const source = storage ?? (await (await import('../platform/secure-storage')).openAppStorage())
     return createLocalStore(source, await source.readAll())
   } catch (error) {
     log('local store could not be read; starting empty', error)
-    return createLocalStore(memoryStorage())
+    return createLocalStore(noStorage())
   }
 }
 
-let current: OpenLocalStore = createLocalStore(memoryStorage())
+let current: OpenLocalStore = createLocalStore(noStorage())
 
 /** Makes `store` the app's store; start-up calls it before the shell mounts. */
 export function installLocalStore(store: OpenLocalStore): void {

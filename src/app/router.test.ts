@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createWebHashHistory, isNavigationFailure, NavigationFailureType, type Router } from 'vue-router'
 import { memoryStorage } from '../platform/secure-storage'
-import { installSignInGuard } from './guard'
+import { installSignInGuard, STORE_FREE_ROUTES } from './guard'
 import { createLocalStore, type LocalStore } from './local-store'
 import { navigateWithState, routeParam } from './route-param'
 import { createAppRouter, installPageTitle } from './router'
@@ -269,5 +269,54 @@ describe('sign-in guard', () => {
     router.back()
     await settled
     expect(router.currentRoute.value.path).toBe('/mine')
+  })
+})
+
+describe('while the stored entries are still being opened', () => {
+  function openingRouter() {
+    let open = () => {}
+    const opened = new Promise<void>((resolve) => (open = resolve))
+    const router = createAppRouter({ history: createMemoryHistory() })
+    installSignInGuard(router, store, opened)
+    return { router, open }
+  }
+
+  it('shows the first screen at once and holds every other navigation until they are in', async () => {
+    const { router, open } = openingRouter()
+    await router.push('/')
+    expect(router.currentRoute.value.path).toBe('/first')
+    const mine = router.push('/mine')
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(router.currentRoute.value.path).toBe('/first')
+    open()
+    await mine
+    expect(router.currentRoute.value.path).toBe('/mine')
+  })
+
+  it('judges a guarded screen by the record the opened entries hold', async () => {
+    const { router, open } = openingRouter()
+    const voice = router.push('/voice')
+    store.set('user', '{}')
+    open()
+    await voice
+    expect(router.currentRoute.value.path).toBe('/voice')
+  })
+})
+
+describe('the first screen', () => {
+  it('reads no stored entry, so it may show before they are open', async () => {
+    const touched: string[] = []
+    const trap = new Proxy(store, { get: (_target, name) => () => void touched.push(String(name)) })
+    const { mountScreen, fakeApi, fakeServices } = await import('../testing/fake-services')
+    const NewsHome = (await import('../screens/news/NewsHome.vue')).default
+    const api = fakeApi({ getSunColumnList: () => Promise.resolve({ success: true, columns: [] }), getColumns: () => Promise.resolve({ success: true }), getArticles: () => Promise.resolve({ success: true }) } as never)
+    const services = fakeServices({ api, localStore: trap })
+    services.user = { read: () => void touched.push('user.read'), save: () => void touched.push('user.save'), clear: () => void touched.push('user.clear') } as never
+    const { wrapper } = await mountScreen(NewsHome, { services, path: '/first' })
+    expect(wrapper.text()).toContain('今日要闻')
+    expect(touched).toEqual([])
+    // Every screen of the main bundle is one that shows before the entries are open.
+    const inBundle = routeTable.filter((entry) => typeof entry.screen !== 'function').flatMap((entry) => entry.children.map((c) => c.name))
+    expect(new Set(inBundle)).toEqual(STORE_FREE_ROUTES)
   })
 })

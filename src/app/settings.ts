@@ -1,6 +1,6 @@
 // Build-time settings (Vite env), read once. Empty values count as unset.
-import carousel1 from '../assets/samples/carousel-1.svg'
-import carousel2 from '../assets/samples/carousel-2.svg'
+import carousel1 from '../assets/samples/carousel-1.svg?no-inline'
+import carousel2 from '../assets/samples/carousel-2.svg?no-inline'
 import { log } from '../platform/log'
 
 export interface CarouselEntry {

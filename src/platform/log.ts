@@ -10,7 +10,7 @@ const MAX_DEPTH = 6
 const quiet: LogSink = () => {}
 let sink: LogSink = import.meta.env.DEV ? (...parts) => console.debug(...parts) : quiet
 
-/** Swaps the sink (tests, a future remote sink); returns a function that puts the old one back. */
+/** Swaps the sink (tests, the development server); returns a function that puts the old one back. */
 export function setLogSink(next: LogSink): () => void {
   const previous = sink
   sink = next
@@ -20,7 +20,8 @@ export function setLogSink(next: LogSink): () => void {
 }
 
 export function log(...parts: unknown[]): void {
-  if (sink === quiet) return
+  // Built for production the log stays quiet, and the redaction below is left out of the build.
+  if (!import.meta.env.DEV || sink === quiet) return
   sink(...parts.map((part) => redact(part, 0, new WeakSet())))
 }
 

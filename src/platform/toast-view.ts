@@ -1,21 +1,32 @@
-// The toast as drawn by Vant. Loaded on the first message, so the UI kit's popup and its
-// transitions stay out of the first screen. Vant mounts it on <body>, outside the routed view, so
-// a toast shown just before a navigation stays up on the next screen.
-import { showToast } from 'vant'
-// Only the styles the text toast needs: Vant's shared style entry would pull in its icon font.
-import 'vant/es/style/base.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
+// The toast as drawn here: one short message at a time in the middle of the screen. Loaded on the
+// first message. It lives on <body>, outside the routed view, so a toast shown just before a
+// navigation stays up on the next screen. Plain DOM rather than the UI kit's popup: the popup's
+// transition and teleport code would otherwise ride in the first screen's script.
+import './toast-view.css'
 
-export const vantToast = (text: string, durationMs: number): void => {
-  // type "text" renders the message as a text node, never as HTML. Vant draws it as a focusable
-  // dialog without a name; a message that needs no answer is a live status line that keeps the focus
-  // where it was (the extra attributes reach the popup's element).
-  showToast({
-    type: 'text',
-    message: String(text),
-    duration: durationMs,
-    position: 'middle',
-    ...({ role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: -1 } as object),
-  })
+let line: HTMLElement | undefined
+let timer: ReturnType<typeof setTimeout> | undefined
+
+function statusLine(): HTMLElement {
+  // A live status line that keeps the focus where it was: a message that needs no answer.
+  const el = document.createElement('div')
+  el.className = 'app-toast'
+  el.setAttribute('role', 'status')
+  el.setAttribute('aria-live', 'polite')
+  el.setAttribute('aria-atomic', 'true')
+  el.tabIndex = -1
+  el.hidden = true
+  document.body.append(el)
+  return el
+}
+
+/** A new message takes the place of the one shown; 0 ms or less keeps it up. */
+export function drawToast(text: string, durationMs: number): void {
+  if (!line?.isConnected) line = statusLine()
+  clearTimeout(timer)
+  // Text only: backend messages never become markup.
+  line.textContent = String(text)
+  line.hidden = false
+  const shown = line
+  if (durationMs > 0) timer = setTimeout(() => (shown.hidden = true), durationMs)
 }

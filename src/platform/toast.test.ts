@@ -6,7 +6,7 @@ describe('toast', () => {
     toast('<img src=x onerror=alert(1)>失败')
     // The view loads on the first message.
     const shown = await vi.waitFor(() => {
-      const found = document.body.querySelector('.van-toast')
+      const found = document.body.querySelector('.app-toast')
       expect(found).not.toBeNull()
       return found!
     })
@@ -20,11 +20,29 @@ describe('toast', () => {
     const before = document.activeElement
     toast('已收藏')
     const shown = await vi.waitFor(() => {
-      const found = [...document.body.querySelectorAll('.van-toast')].find((el) => el.textContent === '已收藏')
+      const found = [...document.body.querySelectorAll('.app-toast')].find((el) => el.textContent === '已收藏')
       expect(found).toBeDefined()
       return found!
     })
     expect([shown.getAttribute('role'), shown.getAttribute('aria-live'), shown.getAttribute('tabindex')]).toEqual(['status', 'polite', '-1'])
     expect(document.activeElement).toBe(before)
+  })
+
+  it('stays up for its time; a new message takes its place and its time starts afresh', async () => {
+    const { drawToast } = await import('./toast-view')
+    vi.useFakeTimers()
+    try {
+      const lines = () => [...document.body.querySelectorAll<HTMLElement>('.app-toast')].filter((el) => !el.hidden).map((el) => el.textContent)
+      drawToast('一', 1000)
+      vi.advanceTimersByTime(800)
+      drawToast('二', 1000)
+      expect(lines()).toEqual(['二'])
+      vi.advanceTimersByTime(800)
+      expect(lines()).toEqual(['二'])
+      vi.advanceTimersByTime(200)
+      expect(lines()).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

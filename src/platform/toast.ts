@@ -9,7 +9,7 @@ let view: Promise<typeof import('./toast-view')> | undefined
 const lazyToast: Toaster = (text, durationMs = DEFAULT_TOAST_MS) => {
   view ??= import('./toast-view')
   view.then(
-    (loaded) => loaded.vantToast(text, durationMs),
+    (loaded) => loaded.drawToast(text, durationMs),
     (error: unknown) => {
       view = undefined
       console.error('the toast could not be loaded', error)

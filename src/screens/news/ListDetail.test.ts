@@ -205,7 +205,7 @@ describe('comment bar: share', () => {
     const opened = await open(options)
     await button(opened.wrapper, '分享').trigger('click')
     await flushPromises()
-    const item = [...document.body.querySelectorAll('.van-action-sheet__item')].find((el) => el.textContent === entry) as HTMLElement
+    const item = [...opened.wrapper.element.querySelectorAll('.share-sheet__item')].find((el) => el.textContent === entry) as HTMLElement
     item.click()
     await flushPromises()
     return opened
