@@ -8,7 +8,7 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR42mOQyztBEmIY1TCqYfhqAAAXiFQQXE/xzQAAAABJRU5ErkJggg==',
   'base64',
 )
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
+const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text)
 
 /** Every value in web storage, IndexedDB (but the storage key itself) and Cache Storage, as text. */
 function everythingStored(page: Page): Promise<string[]> {
