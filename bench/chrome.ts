@@ -1,10 +1,12 @@
 // The machine's Chromium with a debugging port, for Lighthouse: a fresh profile each time.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { findChromium } from '../scripts/find-chromium.ts'
+import { freePort } from './free-port.ts'
+
+export { freePort }
 
 export interface Chrome {
   port: number
@@ -12,16 +14,6 @@ export interface Chrome {
   close(): Promise<void>
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 export async function launchChrome(): Promise<Chrome> {
   const executable = findChromium()

@@ -2,10 +2,10 @@
 // checks measure whatever server code is in the tree.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort } from '../free-port.ts'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 /** The checkout whose server is measured: this one, or another given by VERIFY_SERVER_ROOT. */
@@ -37,17 +37,7 @@ export interface ServerProcess {
   kill(): Promise<void>
 }
 
-/** A port the system has free now: for checks that may run beside others. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
-}
+export { freePort }
 
 export function tempDataDir(label: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `verify-${label}-`))
