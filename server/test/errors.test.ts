@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Writable } from 'node:stream'
-import { form, md5, signUp, snapshot, startServer, type TestServer } from './helpers.ts'
+import { capturedLog, form, md5, signUp, snapshot, startServer, type TestServer } from './helpers.ts'
 
 const json = (payload: unknown) => ({ headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) })
 const raw = (type: string, payload: string) => ({ headers: { 'content-type': type }, payload })
@@ -32,15 +31,10 @@ const badInput: Array<[string, 'GET' | 'POST', string, object | undefined, numbe
 
 describe('bad input', () => {
   let server: TestServer
-  const logLines: string[] = []
+  const log = capturedLog()
+  const logLines = log.lines
   beforeAll(async () => {
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        logLines.push(chunk.toString())
-        done()
-      },
-    })
-    server = await startServer({ logger: { level: 'info', stream } })
+    server = await startServer({ logger: log.logger })
     server.app.get('/test/boom', () => {
       throw new Error('disk /var/secret is full')
     })

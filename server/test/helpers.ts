@@ -3,6 +3,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { Writable } from 'node:stream'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp, type AppOptions } from '../src/app.ts'
 
@@ -111,4 +112,16 @@ export async function uploadPng(app: FastifyInstance, headers: Record<string, st
   const res = await app.inject({ method: 'POST', url: '/api/uploadFile?sid=1&dir=user', ...body, headers: { ...body.headers, ...headers } })
   if (res.statusCode !== 200) throw new Error(`upload: ${res.statusCode} ${res.body}`)
   return (res.json() as { url: string }).url
+}
+
+/** A logger option that keeps every line the server writes, for tests that read the log. */
+export function capturedLog(): { lines: string[]; logger: { level: string; stream: Writable } } {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString())
+      done()
+    },
+  })
+  return { lines, logger: { level: 'info', stream } }
 }

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { Writable } from 'node:stream'
 import { redactUrl } from '../src/app.ts'
-import { startServer, type TestServer } from './helpers.ts'
+import { capturedLog, startServer, type TestServer } from './helpers.ts'
 
 describe('secrets in request addresses', () => {
   it.each([
@@ -19,14 +18,8 @@ describe('secrets in request addresses', () => {
   afterEach(() => server?.close())
 
   it('never reach the log, whatever route the address names', async () => {
-    const lines: string[] = []
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk))
-        done()
-      },
-    })
-    server = await startServer({ logger: { level: 'info', stream } })
+    const { lines, logger } = capturedLog()
+    server = await startServer({ logger })
     await server.app.inject({ method: 'POST', url: '/api/loginWeb?password=secret-digest&token=tok-42', payload: {} })
     await server.app.inject({ method: 'GET', url: '/api/getPhoneCodeWeb?sid=1&mobile=13800138000&code=9876' })
     const log = lines.join('')

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Writable } from 'node:stream'
 import type { InjectOptions } from 'fastify'
-import { form, multipart, PNG_BYTES, signUp, snapshot, startServer, type TestServer } from './helpers.ts'
+import { capturedLog, form, multipart, PNG_BYTES, signUp, snapshot, startServer, type TestServer } from './helpers.ts'
 
 // Every numeric field of every route, each with texts that read as numbers out of any sane range.
 const BAD = ['Infinity', '-Infinity', '1e999', '1e20', '-1']
@@ -26,16 +25,11 @@ const postJson = (url: string) => (fields: Fields) => ({ method: 'POST' as const
 describe('numbers in requests', () => {
   let server: TestServer
   let routes: Route[]
-  const logLines: string[] = []
+  const log = capturedLog()
+  const logLines = log.lines
 
   beforeAll(async () => {
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        logLines.push(chunk.toString())
-        done()
-      },
-    })
-    server = await startServer({ logger: { level: 'info', stream } })
+    server = await startServer({ logger: log.logger })
     const user = await signUp(server, '13800138000')
     const uid = user.uid
     const page = { cid: 2, rowNumber: 0, lastFileID: 10001 }
