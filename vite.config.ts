@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { apiBaseCheck } from './scripts/api-base-check.ts'
+import { firstPaint } from './scripts/first-paint.ts'
 import { precompress } from './scripts/precompress.ts'
 import { offlineShell } from './scripts/pwa.ts'
 
 export default defineConfig({
-  plugins: [vue(), apiBaseCheck(), offlineShell(), precompress()],
+  plugins: [vue(), apiBaseCheck(), firstPaint(), offlineShell(), precompress()],
   // Relative asset paths, so the same build also runs from packaged files.
   base: './',
   define: {

@@ -22,6 +22,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const PARTS = new Set((process.env.BENCH_ONLY ?? 'lighthouse,bytes,scale,heap,server,layers').split(','))
 const SCALES = [10, 100, 1000]
 const NAVIGATIONS = Number(process.env.BENCH_NAVIGATIONS ?? 50)
+// BENCH_SCREENS=first,mine narrows Lighthouse to some of the screens (the heap always walks all five).
+const ONLY_SCREENS = process.env.BENCH_SCREENS?.split(',')
 
 // What Lighthouse's mobile defaults emulate, so the twins are taken at the same size.
 const MOBILE = {
@@ -67,9 +69,8 @@ interface Server {
   close(): Promise<void>
 }
 
-/** The reference backend as `npm start` runs it, on a free loopback port and a fresh database. */
-async function startServer(): Promise<Server> {
-  const port = await freePort()
+/** The reference backend as `npm start` runs it, on the given loopback port and a fresh database. */
+async function startServer(port: number): Promise<Server> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: path.join(work, 'data'), CLIENT_DIR: clientDir, SMS_SENDER: 'file' },
@@ -224,14 +225,17 @@ function sizeOf(file: string): FileSize {
   return { file, raw: fs.statSync(full).size, gzip: twin('.gz'), brotli: twin('.br') }
 }
 
+/** What a start fetches before the app runs (the page, the script its start script names, anything it links), and the rest. */
 function buildBytes(): { firstPaint: FileSize[]; lazy: FileSize[] } {
   const html = fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8')
-  const refs = new Set(
-    [
+  const refs = new Set([
+    'index.html',
+    ...[
+      ...html.matchAll(/<script>[^<]*"\.\/(assets\/[^"]+\.js)"/g),
       ...html.matchAll(/<script[^>]*type="module"[^>]*src="\.\/([^"]+)"/g),
       ...html.matchAll(/<link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*href="\.\/([^"]+)"/g),
     ].map((m) => m[1]!),
-  )
+  ])
   const assets = fs.readdirSync(path.join(clientDir, 'assets')).filter((f) => /\.(js|css)$/.test(f)).map((f) => `assets/${f}`)
   return {
     firstPaint: [...refs].map(sizeOf),
@@ -334,9 +338,12 @@ function machine(chromeVersion: string): string {
 }
 
 async function main(): Promise<void> {
+  // The app asks the backend at its own origin, as `npm start` serves both from one port.
+  const port = await freePort()
+  process.env.VITE_API_BASE = `http://127.0.0.1:${port}`
   log(`building into ${clientDir}`)
   await buildClient()
-  const server = await startServer()
+  const server = await startServer(port)
   const sections: string[] = []
   let chromeVersion = ''
   try {
@@ -346,7 +353,7 @@ async function main(): Promise<void> {
       log('writing the static twins')
       await writeTwins(server.origin, list)
       const rows: string[] = []
-      for (const screen of list) {
+      for (const screen of list.filter((s) => !ONLY_SCREENS || ONLY_SCREENS.includes(s.key))) {
         log(`Lighthouse on ${screen.hash} and its twin`)
         const app = await lighthouseMedian(`${server.origin}/${screen.hash}`)
         const twin = await lighthouseMedian(`${server.origin}/twins/${screen.key}.html`)
@@ -372,10 +379,10 @@ async function main(): Promise<void> {
       const total = (key: 'raw' | 'gzip' | 'brotli') => firstPaint.reduce((a, f) => a + f[key], 0)
       sections.push(
         '## Bytes\n\n' +
-          `First paint (what index.html loads at once): ${kb(total('raw'))} kB raw, **${kb(total('gzip'))} kB gzip** (budget 55), ${kb(total('brotli'))} kB Brotli.\n` +
+          `Before the app runs (the page with the home's markup and styles, and the entry script): ${kb(total('raw'))} kB raw, **${kb(total('gzip'))} kB gzip** (budget 55), ${kb(total('brotli'))} kB Brotli.\n` +
           `On the wire for "/#/first" in Chromium, lazy chunks of the screen included: JS ${kb(wire.js)} kB, CSS ${kb(wire.css)} kB in ${wire.files} files.\n\n` +
           '| File | Raw kB | gzip kB | Brotli kB |\n|---|---|---|---|\n' +
-          [...firstPaint.map((f) => ({ ...f, file: `${f.file} (first paint)` })), ...lazy]
+          [...firstPaint.map((f) => ({ ...f, file: `${f.file} (before the app runs)` })), ...lazy]
             .map((f) => `| ${f.file} | ${kb(f.raw)} | ${kb(f.gzip)} | ${kb(f.brotli)} |`)
             .join('\n'),
       )

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test'
+import { expect, type BrowserContext, type Page } from '@playwright/test'
 
 // A build made with `--mode e2e` exposes its LocalStore when this flag is set before it starts.
 declare global {
@@ -32,4 +32,12 @@ export async function storeUserAndReload(page: Page, url: string, record: object
     readBack: await page.evaluate(() => window.__solvane!.localStore.get('user')),
     localStorageText: await page.evaluate(() => JSON.stringify({ ...localStorage })),
   }
+}
+
+/**
+ * Waits until the app runs. A start on the home first shows the markup built into index.html,
+ * inert, which the app replaces once it has started.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await expect(page.locator('#app > [inert]')).toHaveCount(0)
 }

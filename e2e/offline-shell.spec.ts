@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
+import { appStarted } from './app-hooks.ts'
 
 // The installed app's offline start, its updates, and what it keeps on the device. The server
 // of the journeys serves `.e2e/dist`; a second build is made beside it and swapped in.
@@ -11,6 +12,7 @@ const served = join(root, '.e2e/dist')
 const footer = (page: Page) => page.getByRole('navigation', { name: '主导航' })
 
 async function expectShell(page: Page) {
+  await appStarted(page)
   await expect(page.getByRole('heading', { name: '首页' })).toBeVisible()
   await expect(footer(page)).toBeVisible()
 }
@@ -26,7 +28,7 @@ async function installAndControl(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
 }
 
-/** The entry script of the running page: it names the build. */
+/** The entry script of the running page (the start script adds it): it names the build. */
 const entryScript = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module][src]')!.src)
 
 /** Every address in the page's caches, without Workbox's revision parameter. */

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import { storeUserAndReload } from './app-hooks.ts'
+import { appStarted, storeUserAndReload } from './app-hooks.ts'
 import { expect, test, type Page } from '@playwright/test'
 
 const header = (page: Page) => page.locator('header.app-header')
@@ -72,6 +72,7 @@ test('/list shows an empty routed view with both bars', async ({ page }) => {
 
 test('every screen starts at the top, back steps included', async ({ page }) => {
   await page.goto('/#/first')
+  await appStarted(page)
   await expect(page.getByRole('heading', { name: '首页' })).toBeVisible()
   // Placeholder screens are short: make the page tall enough to scroll.
   await page.evaluate(() => {

@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import { createAccount, type Account } from './accounts-api.ts'
-import { exposeStore, storeUserAndReload } from './app-hooks.ts'
+import { appStarted, exposeStore, storeUserAndReload } from './app-hooks.ts'
 
 const record = { success: true, msg: '', uid: 31, nickName: '王芳', faceUrl: '', token: 'tok-fault-31', mobile: '13700137000' }
 
 async function expectShell(page: Page) {
+  await appStarted(page)
   await expect(page.getByRole('heading', { name: '首页' })).toBeVisible()
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
 }

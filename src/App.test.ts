@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick } from 'vue'
 import { createMemoryHistory, type Router } from 'vue-router'
 import App from './App.vue'
 import { useReload, type Reload } from './app/reload'
 import { createAppRouter } from './app/router'
 import { servicesKey } from './app/services'
-import { useAppStore } from './app/store'
+import { createAppStore, useAppStore } from './app/store'
 import { fakeServices } from './testing/fake-services'
 import { toast } from './platform/toast'
 
@@ -26,11 +25,10 @@ let wrapper: VueWrapper | undefined
 let router: Router
 
 async function mountShell(start: string) {
-  const pinia = createPinia()
-  setActivePinia(pinia)
+  const store = createAppStore()
   router = createAppRouter({ history: createMemoryHistory() })
   router.addRoute({ path: '/probe', name: 'probe', component: Probe })
-  wrapper = mount(App, { global: { plugins: [pinia, router], provide: { [servicesKey as symbol]: fakeServices() } } })
+  wrapper = mount(App, { global: { plugins: [store, router], provide: { [servicesKey as symbol]: fakeServices() } } })
   await router.push(start)
   await flushPromises()
   return wrapper
@@ -52,10 +50,9 @@ afterEach(() => {
 
 describe('root shell', () => {
   it('shows both bars before the first navigation and applies the bar rules to it', async () => {
-    const pinia = createPinia()
-    setActivePinia(pinia)
+    const store = createAppStore()
     router = createAppRouter({ history: createMemoryHistory() })
-    wrapper = mount(App, { global: { plugins: [pinia, router], provide: { [servicesKey as symbol]: fakeServices() } } })
+    wrapper = mount(App, { global: { plugins: [store, router], provide: { [servicesKey as symbol]: fakeServices() } } })
     expect(header().exists() && footer().exists()).toBe(true)
     await router.push('/mine')
     await flushPromises()

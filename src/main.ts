@@ -1,6 +1,5 @@
 // Start-up: the shared services in the order the shell needs them, then the root shell.
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createApiClient } from './api/client'
 import { resolveApiBase } from './api/base-url'
@@ -9,15 +8,12 @@ import { installLocalStore, localStore, openLocalStore } from './app/local-store
 import { installChunkReload } from './app/chunk-reload'
 import { createAppRouter, installPageTitle } from './app/router'
 import { provideServices, routerNavigation, userStore, type Services } from './app/services'
-import { preloadScreensWhenIdle } from './app/preload'
 import { showStartFailure } from './app/start-failure'
 import { settings } from './app/settings'
-import { useAppStore } from './app/store'
+import { createAppStore } from './app/store'
 import { exposeForTests } from './app/test-hooks'
 import { showAlert } from './platform/alert'
-import { pickFiles } from './platform/file-picker'
 import { selectPlatform } from './platform/select'
-import { registerServiceWorker } from './platform/service-worker'
 import { log } from './platform/log'
 import { openOutside } from './platform/open-url'
 import { toast } from './platform/toast'
@@ -48,9 +44,8 @@ async function start(): Promise<void> {
   const api = createApiClient({ baseURL, timeout: API_TIMEOUT_MS })
 
   // 3. AppStore, with its start values.
-  const pinia = createPinia()
-  app.use(pinia)
-  const store = useAppStore(pinia)
+  const store = createAppStore()
+  app.use(store)
 
   // 4. Tap delay: handled by the touch-action rule of base.css, imported above.
 
@@ -75,8 +70,8 @@ async function start(): Promise<void> {
   // 8. Page title per route.
   installPageTitle(router)
 
-  // 9. ApiClient, the digest and the other shared services for every screen. The digest and the
-  //    upload load with the first screen that uses them.
+  // 9. ApiClient, the digest and the other shared services for every screen. The digest, the
+  //    upload and the file picker load with the first screen that uses them.
   const services: Services = {
     api,
     upload: async (files, onProgress) => {
@@ -91,7 +86,7 @@ async function start(): Promise<void> {
     digest: async (text) => (await import('./platform/md5')).md5Hex(text),
     openOutside,
     shareNews: async (params) => (await bridge).shareNews(params),
-    pickFiles,
+    pickFiles: async (options) => (await import('./platform/file-picker')).pickFiles(options),
     log,
     now: () => Date.now(),
   }
@@ -105,9 +100,8 @@ async function start(): Promise<void> {
   app.mount('#app')
 
   // Every other screen is part of the app from start-up: fetched in the background once the first
-  // screen has loaded, so a phone that loses its signal later can still open them.
-  preloadScreensWhenIdle()
-  registerServiceWorker()
+  // screen has loaded, beside the offline worker.
+  import('./app/after-start').then(({ afterStart }) => afterStart(), (error: unknown) => log('background start could not be loaded', error))
 }
 
 // Also in production builds, where the debug log is quiet.

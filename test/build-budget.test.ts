@@ -1,5 +1,6 @@
-// The first screen's weight, measured on a real build: everything index.html makes the browser
-// fetch before the first paint, in gzip bytes as they go over the wire.
+// The first screen's weight, measured on a real build: everything a start fetches before the app
+// runs, in gzip bytes as they go over the wire; and the home's markup built into index.html.
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -36,23 +37,26 @@ beforeAll(async () => {
 
 afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }))
 
-/** The files the page's head loads at once: its module script, style sheets and module preloads. */
-function firstPaintFiles(html: string): string[] {
-  const refs = [
-    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*href="([^"]+)"/g),
-  ].map((m) => m[1]!)
-  return [...new Set(refs)]
+/**
+ * What a start fetches before the app runs: the page itself (the home's markup and the page's
+ * styles are in it), the module script its start script names, that script's static imports and
+ * anything the page links as a style sheet or module preload.
+ */
+function beforeTheAppRuns(html: string): string[] {
+  const entry = chunks.find((c) => c.isEntry)
+  if (!entry) throw new Error('no entry chunk')
+  expect(html, 'the start script names the entry').toContain(JSON.stringify(`./${entry.fileName}`))
+  const linked = [...html.matchAll(/<link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]!)
+  return [...new Set(['index.html', entry.fileName, ...entry.imports, ...linked])]
 }
 
 const gzipBytes = (file: string) => fs.statSync(path.join(outDir, file + '.gz')).size
 
 describe('the first screen', () => {
-  it(`loads at most ${BUDGET_BYTES} bytes of gzip JS and CSS before the first paint`, () => {
-    const files = firstPaintFiles(page)
-    expect(files.some((f) => f.endsWith('.js'))).toBe(true)
+  it(`loads at most ${BUDGET_BYTES} bytes of gzip HTML, JS and CSS before the app runs`, () => {
+    const files = beforeTheAppRuns(page)
     // Relative addresses, so the same build also runs from packaged files.
-    for (const file of files) expect(file).toMatch(/^\.\/assets\//)
+    for (const [, address] of page.matchAll(/(?:src|href)="([^"#]+)"/g)) expect(address).not.toMatch(/^\//)
     const sizes = Object.fromEntries(files.map((f) => [f, gzipBytes(f)]))
     const total = Object.values(sizes).reduce((a, b) => a + b, 0)
     expect(total, JSON.stringify(sizes)).toBeLessThanOrEqual(BUDGET_BYTES)
@@ -82,6 +86,26 @@ describe('the first screen', () => {
   // the account screens.
   it('leaves the MD5 code out of the entry', () => {
     expect(entry().filter((id) => /node_modules\/@noble\/hashes\/legacy/.test(id))).toEqual([])
+  })
+})
+
+describe("the home's markup in index.html", () => {
+  it('holds the home with its first carousel picture, a file of the build, and the styles inline', () => {
+    const app = /<div id="app">([\s\S]*?)<\/div><script>/.exec(page)?.[1] ?? ''
+    expect(app).toContain('class="news-home"')
+    const picture = /<img[^>]*src="\.\/([^"]+)"[^>]*fetchpriority="high"/.exec(app)?.[1]
+    expect(picture).toMatch(/^assets\/carousel-1-.*\.svg$/)
+    expect(fs.existsSync(path.join(outDir, picture!))).toBe(true)
+    expect(page).not.toMatch(/<link[^>]*rel="stylesheet"/)
+    expect(page).toMatch(/<style>[^<]*\.news-home[^<]*<\/style>/)
+  })
+
+  it("allows exactly its one inline script, by that script's hash", () => {
+    const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!)
+    expect(inline).toHaveLength(1)
+    const scripts = /script-src ([^;"]+)/.exec(page)?.[1]?.trim().split(/\s+/)
+    const hash = `'sha256-${createHash('sha256').update(inline[0]!).digest('base64')}'`
+    expect(scripts).toEqual(["'self'", hash])
   })
 })
 

@@ -1,4 +1,7 @@
-import { defineStore } from 'pinia'
+// AppStore: the app's name, the toasts' display time and whether the bars show. One reactive
+// object per app, of Vue's own: a state library would add several kB to the first screen for four
+// fields and two actions.
+import { getCurrentInstance, inject, reactive, type App, type InjectionKey } from 'vue'
 
 export interface AppState {
   appName: string
@@ -8,8 +11,13 @@ export interface AppState {
   footBar: boolean
 }
 
-// The only writers of the bar flags. Pinia has no mutations; these keep the one place where a
-// flag changes, and the actions below are the way in.
+export interface AppStore extends AppState {
+  /** The flag is set before the call returns; the promise only says it is done. */
+  headShowHiden(value: boolean): Promise<void>
+  footShowHiden(value: boolean): Promise<void>
+}
+
+// The only writers of the bar flags, as mutations; the actions are the way in.
 function HEAD_STATE(state: AppState, value: boolean): void {
   state.headBar = value
 }
@@ -18,17 +26,32 @@ function FOOT_STATE(state: AppState, value: boolean): void {
   state.footBar = value
 }
 
-export const useAppStore = defineStore('AppStore', {
-  state: (): AppState => ({ appName: 'Solvane云', duration: 1000, headBar: true, footBar: true }),
-  actions: {
-    /** The flag is set before the call returns; the promise only says it is done. */
+const appStoreKey: InjectionKey<AppStore> = Symbol('AppStore')
+// The store of the app installed last, for code outside components (start-up, tests).
+let active: AppStore | undefined
+
+/** A fresh store; `app.use(store)` makes it the app's. */
+export function createAppStore(): AppStore & { install(app: App): void } {
+  const state: AppState = reactive({ appName: 'Solvane云', duration: 1000, headBar: true, footBar: true })
+  const store = Object.assign(state, {
     headShowHiden(value: boolean): Promise<void> {
-      HEAD_STATE(this.$state, value)
+      HEAD_STATE(state, value)
       return Promise.resolve()
     },
     footShowHiden(value: boolean): Promise<void> {
-      FOOT_STATE(this.$state, value)
+      FOOT_STATE(state, value)
       return Promise.resolve()
     },
-  },
-})
+    install(app: App): void {
+      app.provide(appStoreKey, store)
+      active = store
+    },
+  })
+  return store
+}
+
+export function useAppStore(): AppStore {
+  const store = (getCurrentInstance() ? inject(appStoreKey, undefined) : undefined) ?? active
+  if (!store) throw new Error('the app store was not installed')
+  return store
+}

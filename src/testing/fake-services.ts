@@ -2,12 +2,12 @@
 // a navigation that records targets, and an ApiClient whose operations the test supplies.
 import { vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
 import { createMemoryHistory, type HistoryState } from 'vue-router'
 import type { ApiClient } from '../api/client'
 import { createLocalStore } from '../app/local-store'
 import { createAppRouter } from '../app/router'
+import { createAppStore } from '../app/store'
 import { servicesKey, userStore, type Navigation, type Services, type Target } from '../app/services'
 import { md5Hex } from '../platform/md5'
 import { memoryStorage } from '../platform/secure-storage'
@@ -90,12 +90,11 @@ export interface MountOptions {
  */
 export async function mountScreen(component: Component, options: MountOptions = {}) {
   const services = options.services ?? fakeServices()
-  const pinia = createPinia()
-  setActivePinia(pinia)
+  const store = createAppStore()
   const router = createAppRouter({ history: createMemoryHistory() })
   await router.push(options.state ? { path: options.path ?? '/', state: options.state } : options.path ?? '/')
   const wrapper = mount(component, {
-    global: { plugins: [pinia, router], provide: { [servicesKey as symbol]: services } },
+    global: { plugins: [store, router], provide: { [servicesKey as symbol]: services } },
     attachTo: document.body,
   })
   await flushPromises()

@@ -77,10 +77,13 @@ describe('the installable build', () => {
     const firstScreen = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!)
     expect(firstScreen.length).toBeGreaterThan(0)
     const text = firstScreen.map(read).join('\n')
-    expect(text).toContain('./sw.js')
+    expect(text).toContain('#app')
     for (const plugin of ['registerPlugin', 'SecureStorage', '_capacitor_', 'chooseFromGallery']) expect(text).not.toContain(plugin)
     // The adapters exist, as chunks of their own, for the packaged app.
     const lazy = builtFiles().filter((f) => f.startsWith('assets/') && !firstScreen.includes(f)).map(read).join('\n')
     expect(lazy).toContain('chooseFromGallery')
+    // The worker is registered from a chunk loaded once the first screen is in.
+    expect(text).not.toContain('./sw.js')
+    expect(lazy).toContain('./sw.js')
   })
 })

@@ -1,7 +1,7 @@
 // The carousel's motion: a looping row of full-width slides that turns by itself and follows a
 // finger. At the ends the slide beyond is moved next to the one shown, so the row turns on in the
 // same direction; the jump back happens without a transition just before the next move.
-import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 
 // Below this distance a touch has not yet shown which way it goes.
 const LOCK_DISTANCE = 10
@@ -72,9 +72,13 @@ export function useSlides(count: Ref<number>, autoplay: Ref<number>, duration: R
       }, autoplay.value)
     }
   }
-  watch([autoplay, count], play, { immediate: true })
+  watch([autoplay, count], play)
   const onVisibility = () => play()
-  document.addEventListener('visibilitychange', onVisibility)
+  // Turning starts once the row is on the page (not while the build renders the first markup).
+  onMounted(() => {
+    document.addEventListener('visibilitychange', onVisibility)
+    play()
+  })
   onBeforeUnmount(() => {
     stop()
     cancelAnimationFrame(frame)

@@ -1,0 +1,61 @@
+import { expect, test, type Page } from '@playwright/test'
+
+// index.html carries the home's markup; the app's script is held back here until released, to see
+// what the page shows before it runs.
+async function holdScript(page: Page): Promise<() => void> {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+function policyViolations(page: Page): string[] {
+  const seen: string[] = []
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) seen.push(message.text())
+  })
+  return seen
+}
+
+test('a start on the home paints its markup and first picture before the script, then the app takes over', async ({ page }) => {
+  const violations = policyViolations(page)
+  const release = await holdScript(page)
+  await page.goto('/', { waitUntil: 'domcontentloaded' })
+  const picture = page.locator('.sample-carousel img[fetchpriority="high"]')
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await expect(page.locator('#app > [inert]')).toHaveCount(1)
+  // Nothing to press yet: a tap waits for the app.
+  const tab = page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '民声' })
+  await expect(tab.tap({ timeout: 1000 })).rejects.toThrow()
+
+  const box = await page.locator('.sample-carousel').boundingBox()
+  release()
+  await tab.tap()
+  await expect(page).toHaveURL(/#\/life$/)
+  await page.goBack()
+  await expect(page.locator('#app > [inert]')).toHaveCount(0)
+  expect(await page.locator('.sample-carousel').boundingBox()).toEqual(box)
+  expect(violations).toEqual([])
+})
+
+test('a start on another screen never shows the home', async ({ page }) => {
+  const violations = policyViolations(page)
+  const release = await holdScript(page)
+  await page.goto('/#/service', { waitUntil: 'domcontentloaded' })
+  await expect(page.locator('#app')).toBeEmpty()
+  release()
+  await expect(page).toHaveTitle('服务')
+  await expect(page.locator('.news-home')).toHaveCount(0)
+  expect(violations).toEqual([])
+})
+
+test('the app starts on the home even when its first picture cannot be fetched', async ({ page }) => {
+  await page.route(/\/assets\/carousel-1-[\w-]+\.svg$/, (route) => route.fulfill({ status: 404, body: '' }))
+  await page.goto('/#/first')
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '服务' }).tap()
+  await expect(page).toHaveTitle('服务')
+})

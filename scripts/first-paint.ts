@@ -1,0 +1,121 @@
+// Builds the news home's first markup into index.html, with the page's own styles inline, so that a
+// start on the home needs one request before it paints. A small inline script (allowed by its
+// hash in the page's policy) then decides: on the home it starts the app once the carousel's first
+// picture is on the screen, so the picture never waits behind the script; on any other screen it
+// drops the markup and starts the app at once.
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
+
+const ENTRY = 'src/app/first-paint.ts'
+
+/**
+ * The inline start script. The home is "", "#", "#/" and "#/first…". There the app starts a frame
+ * after the first picture has been painted, as the browser reports it (without such reports: a
+ * frame after it has loaded); at once if the picture fails; after `waitMs` at the latest.
+ */
+export function loaderScript(entry: string, waitMs = 1000): string {
+  return `(function(){
+var a=document.getElementById('app'),r=location.hash.replace(/^#\\/?/,'').split(/[/?#]/)[0],p=a.querySelector('img[fetchpriority=high]'),done;
+function go(){if(done)return;done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.head.appendChild(s)}
+if(r&&r!=='first')a.textContent='';
+if(a.textContent===''||!p)return go();
+setTimeout(go,${waitMs});p.onerror=go;
+var n=function(){requestAnimationFrame(function(){setTimeout(go)})},P=window.PerformanceObserver;
+if(!P||(P.supportedEntryTypes||[]).indexOf('largest-contentful-paint')<0)return p.complete?n():p.onload=n;
+new P(function(l){l.getEntries().forEach(function(e){if(e.element===p)n()})}).observe({type:'largest-contentful-paint',buffered:true});
+})()`.replace(/\n/g, '')
+}
+
+export function scriptHash(source: string): string {
+  return `'sha256-${createHash('sha256').update(source).digest('base64')}'`
+}
+
+/**
+ * The markup as the page carries it: without the server renderer's fragment markers (only
+ * hydration reads them; the app mounts afresh) and inert until the app replaces it, so that a tap
+ * or a screen reader never meets a button that does nothing yet.
+ */
+export function pageMarkup(rendered: string): string {
+  return rendered.replace(/<!--[[\]]?-->/g, '').replace(/^<([a-z]+)/, '<$1 inert')
+}
+
+/**
+ * index.html with `markup` inside #app, the module script replaced by the start script, every
+ * style sheet of the page inline (`styles`: its address → its text) and the script's hash in the
+ * page's policy.
+ */
+export function withFirstPaint(html: string, markup: string, styles: Record<string, string>): string {
+  const app = '<div id="app"></div>'
+  const script = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
+  const policy = /(http-equiv="Content-Security-Policy"\s+content="[^"]*script-src 'self')/
+  const entry = script.exec(html)?.[1]
+  if (!html.includes(app) || !entry || !policy.test(html)) throw new Error('index.html has no empty #app, module script or script policy')
+  const loader = loaderScript(entry)
+  return html
+    .replace(script, '')
+    .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, (tag, href: string) => {
+      const css = styles[href]
+      if (css === undefined) throw new Error(`no style sheet ${href} in the build`)
+      // Its addresses were relative to the sheet, in the same folder.
+      const base = href.slice(0, href.lastIndexOf('/') + 1)
+      return `<style>${css.replace(/url\(\s*(["']?)\.\//g, `url($1${base}`)}</style>`
+    })
+    .replace(policy, `$1 ${scriptHash(loader)}`)
+    .replace(app, () => `<div id="app">${pageMarkup(markup)}</div><script>${loader}</script>`)
+}
+
+async function renderMarkup(config: ResolvedConfig): Promise<string> {
+  // Inside node_modules, so that the rendered module finds vue and the router as the app does.
+  const outDir = path.join(config.root, 'node_modules/.first-paint')
+  await build({
+    configFile: false,
+    root: config.root,
+    base: config.base,
+    mode: config.mode,
+    define: config.define,
+    logLevel: 'warn',
+    publicDir: false,
+    plugins: [vue()],
+    // Asset addresses as the page's own are written: relative to index.html.
+    experimental: { renderBuiltUrl: (file) => `./${file}` },
+    build: { ssr: ENTRY, outDir, emptyOutDir: true, target: 'node20', rollupOptions: { output: { entryFileNames: 'first-paint.mjs' } } },
+  })
+  const url = pathToFileURL(path.join(outDir, 'first-paint.mjs'))
+  url.search = String(Date.now())
+  const { renderFirstPaint } = (await import(url.href)) as { renderFirstPaint: () => Promise<string> }
+  try {
+    return await renderFirstPaint()
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+export function firstPaint(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'first-paint',
+    apply: (_, env) => env.command === 'build' && !env.isSsrBuild,
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved
+    },
+    async generateBundle(_options, bundle: Rollup.OutputBundle) {
+      const page = bundle['index.html']
+      if (page?.type !== 'asset') return
+      const html = String(page.source)
+      const styles: Record<string, string> = {}
+      for (const [, href] of html.matchAll(/<link rel="stylesheet" crossorigin href="\.\/([^"]+)">/g)) {
+        const sheet = bundle[href!]
+        if (sheet?.type !== 'asset') continue
+        styles[`./${href}`] = String(sheet.source)
+        // Only the page used it; the worker need not keep a copy.
+        delete bundle[href!]
+      }
+      page.source = withFirstPaint(html, await renderMarkup(config), styles)
+    },
+  }
+}

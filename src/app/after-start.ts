@@ -1,0 +1,10 @@
+// What start-up sets going once the first screen is in, loaded then rather than with the first
+// screen: every other screen fetched in the background, so a phone that loses its signal later can
+// still open them, and the worker that keeps the app for starts without a connection.
+import { preloadScreensWhenIdle } from './preload'
+import { registerServiceWorker } from '../platform/service-worker'
+
+export function afterStart(): void {
+  preloadScreensWhenIdle()
+  registerServiceWorker()
+}

@@ -1,0 +1,53 @@
+// The news home's markup as it stands before any backend answer has come, rendered at build time
+// into index.html. The browser paints it (and fetches its carousel picture) while the script is
+// still on its way; start-up then mounts the app over it, which renders the same markup. Only the
+// build runs this file, in Node.
+import { createSSRApp } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import { createMemoryHistory } from 'vue-router'
+import App from '../App.vue'
+import type { ApiClient } from '../api/client'
+import type { LocalStore } from './local-store'
+import { createAppRouter } from './router'
+import { createAppStore } from './store'
+import { provideServices, routerNavigation, type Services } from './services'
+
+/** The path whose markup index.html carries. */
+export const FIRST_PAINT_PATH = '/first'
+
+const never = <T>() => new Promise<T>(() => {})
+
+export async function renderFirstPaint(): Promise<string> {
+  const app = createSSRApp(App)
+  // Links as the hash history writes them, relative to the page.
+  const router = createAppRouter({ history: createMemoryHistory('#') })
+  // A component that fails here would leave a hole in the page: the build stops instead.
+  const failures: unknown[] = []
+  app.config.errorHandler = (error) => void failures.push(error)
+  app.use(createAppStore())
+  // Requests that never answer: the markup is the screen as it first shows, before its lists.
+  const api = new Proxy({}, { get: () => () => never() }) as ApiClient
+  const localStore = { get: () => undefined, set: () => {}, remove: () => {} } as unknown as LocalStore
+  const services: Services = {
+    api,
+    upload: never,
+    toast: () => {},
+    alert: () => {},
+    localStore,
+    user: { read: () => undefined, save: () => {}, clear: () => {} },
+    navigation: routerNavigation(router),
+    digest: never,
+    openOutside: () => false,
+    shareNews: never,
+    pickFiles: never,
+    log: () => {},
+    now: () => 0,
+  }
+  provideServices(app, services)
+  app.use(router)
+  await router.push(FIRST_PAINT_PATH)
+  await router.isReady()
+  const markup = await renderToString(app)
+  if (failures.length > 0) throw new AggregateError(failures, 'the first markup did not render')
+  return markup
+}

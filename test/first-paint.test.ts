@@ -1,0 +1,47 @@
+// The build step that puts the home's markup into index.html, on a page of the shape Vite writes.
+import { describe, expect, it } from 'vitest'
+import { loaderScript, pageMarkup, scriptHash, withFirstPaint } from '../scripts/first-paint.ts'
+
+const PAGE = `<!doctype html><html><head>
+<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'" />
+<script type="module" crossorigin src="./assets/index-A1.js"></script>
+<link rel="stylesheet" crossorigin href="./assets/index-B2.css">
+</head><body><div id="app"></div></body></html>`
+
+const STYLES = { './assets/index-B2.css': '.a{background:url(./dot-C3.svg)}.b{background:url("./x.png")}.c{background:url(data:image/png;base64,AA)}' }
+
+describe('the page with the first markup', () => {
+  const page = withFirstPaint(PAGE, '<div class="shell"><!--[--><p>首页</p><!--]--><!----></div>', STYLES)
+
+  it('holds the markup, inert, in #app, and starts the app from its one inline script', () => {
+    expect(page).toContain(`<div id="app"><div inert class="shell"><p>首页</p></div></div><script>${loaderScript('./assets/index-A1.js')}</script>`)
+    expect(page).not.toContain('<script type="module"')
+  })
+
+  it("inlines the style sheet with its addresses made relative to the page", () => {
+    expect(page).not.toContain('<link rel="stylesheet"')
+    expect(page).toContain('<style>.a{background:url(./assets/dot-C3.svg)}.b{background:url("./assets/x.png")}.c{background:url(data:image/png;base64,AA)}</style>')
+  })
+
+  it("allows the script by its hash and nothing else inline", () => {
+    expect(page).toContain(`script-src 'self' ${scriptHash(loaderScript('./assets/index-A1.js'))}; style-src`)
+  })
+
+  it.each([
+    ['no empty #app', PAGE.replace('<div id="app"></div>', '<div id="root"></div>'), STYLES],
+    ['no module script', PAGE.replace(/<script[^]*?<\/script>/, ''), STYLES],
+    ['no script policy', PAGE.replace("script-src 'self'; ", ''), STYLES],
+    ['a style sheet the build does not have', PAGE, {}],
+  ])('stops the build on a page with %s', (_, html, styles) => {
+    expect(() => withFirstPaint(html, '<div></div>', styles)).toThrow()
+  })
+})
+
+describe('the markup as the page carries it', () => {
+  it.each([
+    ['<div class="a"><!--[--><i></i><!--]--></div>', '<div inert class="a"><i></i></div>'],
+    ['<main><!----><p>x</p></main>', '<main inert><p>x</p></main>'],
+  ])('%s', (rendered, carried) => {
+    expect(pageMarkup(rendered)).toBe(carried)
+  })
+})
