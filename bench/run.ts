@@ -2,7 +2,7 @@
 // its limits, into docs/performance.md. Lighthouse (mobile defaults, median of BENCH_RUNS runs) on
 // five screens and on each screen's static twin; the bytes of the first screen and of every lazy
 // chunk; the article list at 10/100/1000 articles beside plain DOM code; the JS heap over 50
-// navigations; and bench/server-read.ts. BENCH_ONLY=lighthouse,bytes,scale,heap,server,layers runs some parts.
+// navigations, from the start and after 100 more of warm-up; and bench/server-read.ts. BENCH_ONLY=lighthouse,bytes,scale,heap,server,layers runs some parts.
 import vue from '@vitejs/plugin-vue'
 import { chromium, type Page } from '@playwright/test'
 import lighthouse from 'lighthouse'
@@ -22,6 +22,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const PARTS = new Set((process.env.BENCH_ONLY ?? 'lighthouse,bytes,scale,heap,server,layers').split(','))
 const SCALES = [10, 100, 1000]
 const NAVIGATIONS = Number(process.env.BENCH_NAVIGATIONS ?? 50)
+// Navigations before the steady-state window: compiled code and the router's and components'
+// caches settle in the first hundred or so; a leak goes on growing after them.
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 100)
 // BENCH_SCREENS=first,mine narrows Lighthouse to some of the screens (the heap always walks all five).
 const ONLY_SCREENS = process.env.BENCH_SCREENS?.split(',')
 
@@ -300,9 +303,10 @@ async function heap(origin: string, list: Screen[]): Promise<{ samples: [number,
     // One round first, so every screen's code is loaded before the start figure.
     for (let i = 1; i <= list.length; i++) await go(i)
     const samples: [number, number][] = [[0, await used()]]
-    for (let i = 1; i <= NAVIGATIONS; i++) {
+    const every = NAVIGATIONS / 2
+    for (let i = 1; i <= WARMUP + NAVIGATIONS; i++) {
       await go(i)
-      if (i % (NAVIGATIONS / 2) === 0) samples.push([i, await used()])
+      if (i % every === 0 || i === WARMUP) samples.push([i, await used()])
     }
     return { samples }
   } finally {
@@ -404,13 +408,15 @@ async function main(): Promise<void> {
     if (PARTS.has('heap')) {
       log('heap over navigations')
       const { samples } = await heap(server.origin, list)
-      const growth = samples.at(-1)![1] - samples[0]![1]
+      const at = (n: number) => samples.find(([i]) => i === n)![1]
+      const signed = (bytes: number) => `${bytes >= 0 ? '+' : ''}${kb(bytes)}`
       sections.push(
         '## JS heap\n\n' +
           'Used heap after garbage collection, once every screen has loaded, then along navigations between the five screens.\n\n' +
           '| Navigations | Heap kB |\n|---|---|\n' +
           samples.map(([n, bytes]) => `| ${n} | ${kb(bytes)} |`).join('\n') +
-          `\n\nGrowth over ${NAVIGATIONS} navigations: ${growth >= 0 ? '+' : ''}${kb(growth)} kB.`,
+          `\n\nGrowth over the first ${NAVIGATIONS} navigations (warm-up): ${signed(at(NAVIGATIONS) - at(0))} kB. ` +
+          `Growth over ${NAVIGATIONS} navigations after ${WARMUP}: ${signed(at(WARMUP + NAVIGATIONS) - at(WARMUP))} kB.`,
       )
     }
   } finally {

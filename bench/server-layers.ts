@@ -40,7 +40,8 @@ const layers: [string, Layer][] = [
   ['protective headers', (f) => installSecurityHeaders(f)],
   ['cors', async (f) => void (await f.register(fastifyCors, { origin: '*', methods: ['GET', 'POST'] }))],
   ['formbody', async (f) => void (await f.register(fastifyFormbody))],
-  ['multipart', async (f) => void (await f.register(fastifyMultipart))],
+  // As the backend has it: in the upload route's scope, not on this read.
+  ['multipart beside', async (f) => void (await f.register(async (scope) => void (await scope.register(fastifyMultipart))))],
   ['error handling', (f) => installErrorHandling(f)],
   ['answer compression', (f) => installAnswerCompression(f)],
 ]

@@ -186,9 +186,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installSecurityHeaders(app)
   await app.register(fastifyCors, { origin: '*', methods: ['GET', 'POST'] })
   await app.register(fastifyFormbody)
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
-  })
   if (options.rateLimits ?? true) {
     await app.register(fastifyRateLimit, {
       global: false,
@@ -214,7 +211,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   accountRoutes(app, ctx)
   favouriteAndCommentRoutes(app, ctx)
   voiceRoutes(app, ctx)
-  uploadRoutes(app, ctx)
+  // Multipart parsing only where a picture comes in: the plugin adds a hook to every request of
+  // its scope, which cost every other read about a sixth of its throughput.
+  await app.register(async (scope) => {
+    await scope.register(fastifyMultipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
+    })
+    uploadRoutes(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx)
+  })
 
   await app.register(fastifyStatic, { root: samplesDir, prefix: '/samples/', decorateReply: false })
   await app.register(fastifyStatic, {

@@ -83,9 +83,10 @@ function nonFiniteField(value: unknown, field = '', depth = 0): string | undefin
  * it; every numeric field of every route is a bounded integer, so any such value is refused here.
  */
 export function refuseNonFiniteNumbers(app: FastifyInstance): void {
-  app.addHook('preHandler', async (request) => {
+  // A callback hook: an async one costs every request a promise and a turn of the queue.
+  app.addHook('preHandler', (request, _reply, done) => {
     const field = nonFiniteField(request.query) ?? nonFiniteField(request.body) ?? nonFiniteField(request.params)
-    if (field !== undefined) throw new Refusal(400, `${labels[field] ?? '参数'}格式不正确`)
+    done(field === undefined ? undefined : new Refusal(400, `${labels[field] ?? '参数'}格式不正确`))
   })
 }
 
