@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { createAccount, openSignedIn, type Account } from './accounts-api.ts'
+import { appStarted } from './app-hooks.ts'
 
 interface Screen {
   /** What the table in docs/accessibility.md calls it. */
@@ -200,6 +201,7 @@ test('the carousel turns by itself until its pause button, and again after play'
 
 test('the carousel holds still while focus rests in it', async ({ page }) => {
   await page.goto('/#/first')
+  await appStarted(page)
   await page.getByRole('button', { name: '暂停轮播' }).focus()
   await staysFor(page, 2600)
 })

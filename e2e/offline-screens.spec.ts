@@ -11,6 +11,8 @@ test('the tabs open their screens after the connection is lost', async ({ page, 
     undefined,
     { timeout: 10000 },
   )
+  // They start one per idle moment: wait until the last has come.
+  await page.waitForLoadState('networkidle')
   await context.setOffline(true)
   for (const [tab, path] of [['mine', '/mine'], ['service', '/service'], ['life', '/life'], ['main', '/first']] as const) {
     await page.locator(`[data-tab="${tab}"]`).click()

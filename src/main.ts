@@ -8,6 +8,7 @@ import { installLocalStore, localStore, openLocalStore } from './app/local-store
 import { installChunkReload } from './app/chunk-reload'
 import { createAppRouter, installPageTitle } from './app/router'
 import { provideServices, routerNavigation, userStore, type Services } from './app/services'
+import { preloadScreenAt } from './app/preload-start'
 import { showStartFailure } from './app/start-failure'
 import { settings } from './app/settings'
 import { createAppStore } from './app/store'
@@ -38,6 +39,7 @@ async function start(): Promise<void> {
   // 1. Route table and router, with the scroll rule.
   const router = createAppRouter()
   installChunkReload(router)
+  preloadScreenAt(router, window.location.hash.slice(1) || '/')
 
   // 2. The backend client: base address and time limit.
   const baseURL = resolveApiBase(settings.apiBase, window.location)
@@ -95,7 +97,10 @@ async function start(): Promise<void> {
   // 10. Sign-in guard.
   installSignInGuard(router, localStore, storeOpened)
 
-  // 11. The root shell; installing the router starts the first navigation ("/" → "/first").
+  // 11. The root shell; installing the router starts the first navigation ("/" → "/first"). On a
+  //     slow phone the set-up above and the first render each hold the main thread for a while:
+  //     the browser gets a turn between them.
+  await new Promise((resolve) => setTimeout(resolve))
   app.use(router)
   app.mount('#app')
 

@@ -14,9 +14,22 @@ describe('screen preloading', () => {
   it('loads each screen once and counts a failure without stopping the others', async () => {
     const ok = vi.fn(() => Promise.resolve({}))
     const bad = vi.fn(() => Promise.reject(new Error('offline')))
-    expect(await preloadScreens([ok, bad, ok])).toBe(2)
+    expect(await preloadScreens([ok, bad, ok], () => Promise.resolve())).toBe(2)
     expect(ok).toHaveBeenCalledTimes(2)
     expect(bad).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts one screen per pause, without waiting for the ones before to arrive', async () => {
+    const pauses: (() => void)[] = []
+    const pause = () => new Promise<void>((resolve) => pauses.push(resolve))
+    const never = vi.fn(() => new Promise(() => {}))
+    void preloadScreens([never, never, never], pause)
+    for (let started = 0; started < 3; started++) {
+      await vi.waitFor(() => expect(pauses).toHaveLength(started + 1))
+      expect(never).toHaveBeenCalledTimes(started)
+      pauses[started]!()
+    }
+    await vi.waitFor(() => expect(never).toHaveBeenCalledTimes(3))
   })
 
   it('waits for the page to finish loading and then for an idle moment', () => {
