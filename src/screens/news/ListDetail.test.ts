@@ -65,6 +65,27 @@ describe('article detail', () => {
     expect(wrapper.get('.list-detail__body').text()).toBe('')
   })
 
+  it('shows the source line and the comment bar with the answer, or the bar once the request has failed', async () => {
+    let answer!: (value: unknown) => void
+    let refuse!: (error: Error) => void
+    const pending = [new Promise((resolve) => (answer = resolve)), new Promise((_, reject) => (refuse = reject))]
+    const getArticle = vi.fn(() => pending.shift()!)
+    const services = fakeServices({ api: fakeApi({ getArticle } as never) })
+    const { wrapper, router } = await mountScreen(ListDetail, { services, path: '/listDetail/41' })
+    const shown = () => [wrapper.find('.list-detail__meta').exists(), wrapper.find('.comment-footer').exists()]
+    expect(shown()).toEqual([false, false])
+    answer(article())
+    await flushPromises()
+    expect(shown()).toEqual([true, true])
+
+    await router.push('/listDetail/42')
+    await flushPromises()
+    expect(shown()).toEqual([false, false])
+    refuse(new Error('offline'))
+    await flushPromises()
+    expect(shown()).toEqual([false, true])
+  })
+
   it('runs nothing of a hostile body and keeps its picture and video', async () => {
     const hostile = '<p>正文</p><script>window.ran=1</script><img src="http://h/p.jpg" onerror="window.ran=2">'
       + '<a href="javascript:window.ran=3">链接</a><video src="http://h/v.mp4" controls></video>'
