@@ -59,3 +59,12 @@ test('the app starts on the home even when its first picture cannot be fetched',
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '服务' }).tap()
   await expect(page).toHaveTitle('服务')
 })
+
+test('a start whose script cannot be fetched says so instead of showing a home that does nothing', async ({ page }) => {
+  await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.fulfill({ status: 404, body: '' }))
+  for (const address of ['/', '/#/mine']) {
+    await page.goto(address)
+    await expect(page.getByRole('alert')).toHaveText('应用未能启动，请稍后再试。')
+    await expect(page.locator('.news-home')).toHaveCount(0)
+  }
+})

@@ -9,18 +9,21 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
+import { START_FAILED_MESSAGE } from '../src/app/start-failure.ts'
 
 const ENTRY = 'src/app/first-paint.ts'
 
 /**
  * The inline start script. The home is "", "#", "#/" and "#/first…". There the app starts a frame
  * after the first picture has been painted, as the browser reports it (without such reports: a
- * frame after it has loaded); at once if the picture fails; after `waitMs` at the latest.
+ * frame after it has loaded); at once if the picture fails; after `waitMs` at the latest. A
+ * script that cannot be fetched leaves the start-up failure's message, as start-up itself does.
  */
 export function loaderScript(entry: string, waitMs = 1000): string {
   return `(function(){
 var a=document.getElementById('app'),r=location.hash.replace(/^#\\/?/,'').split(/[/?#]/)[0],p=a.querySelector('img[fetchpriority=high]'),done;
-function go(){if(done)return;done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.head.appendChild(s)}
+function go(){if(done)return;done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};
+s.onerror=function(){a.innerHTML=${JSON.stringify(FAILURE_HTML)}};document.head.appendChild(s)}
 if(r&&r!=='first')a.textContent='';
 if(a.textContent===''||!p)return go();
 setTimeout(go,${waitMs});p.onerror=go;
@@ -29,6 +32,8 @@ if(!P||(P.supportedEntryTypes||[]).indexOf('largest-contentful-paint')<0)return 
 new P(function(l){l.getEntries().forEach(function(e){if(e.element===p)n()})}).observe({type:'largest-contentful-paint',buffered:true});
 })()`.replace(/\n/g, '')
 }
+
+const FAILURE_HTML = `<p class="start-failure" role="alert">${START_FAILED_MESSAGE}</p>`
 
 export function scriptHash(source: string): string {
   return `'sha256-${createHash('sha256').update(source).digest('base64')}'`
