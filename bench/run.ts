@@ -4,7 +4,7 @@
 // chunk; the article list at 10/100/1000 articles beside plain DOM code; the JS heap over 50
 // navigations, from the start and after 100 more of warm-up; and bench/server-read.ts. BENCH_ONLY=lighthouse,bytes,scale,heap,server,layers runs some parts.
 import vue from '@vitejs/plugin-vue'
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type CDPSession, type Page } from '@playwright/test'
 import lighthouse from 'lighthouse'
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -283,7 +283,44 @@ async function scale(origin: string): Promise<ScaleResult[] | string> {
   }
 }
 
-async function heap(origin: string, list: Screen[]): Promise<{ samples: [number, number][] }> {
+interface HeapShares {
+  code: number
+  browser: number
+  objects: number
+}
+
+/**
+ * A heap snapshot summed by kind: V8's compiled code (it grows as functions get hot), the
+ * browser's own records (network data of the measuring session, resource timings, history
+ * entries: "native" nodes) and everything else, the page's objects.
+ */
+async function heapShares(cdp: CDPSession): Promise<HeapShares> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const chunks: string[] = []
+  const onChunk = (event: { chunk: string }) => void chunks.push(event.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+  }
+  const fields = snapshot.snapshot.meta.node_fields
+  const types = snapshot.snapshot.meta.node_types[0]
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  const shares: HeapShares = { code: 0, browser: 0, objects: 0 }
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]!]
+    const size = snapshot.nodes[i + sizeAt]!
+    if (type === 'code') shares.code += size
+    else if (type === 'native') shares.browser += size
+    else shares.objects += size
+  }
+  return shares
+}
+
+async function heap(origin: string, list: Screen[]): Promise<{ samples: [number, number][]; shares: [HeapShares, HeapShares] }> {
   const browser = await chromium.launch({ executablePath: findChromium() })
   try {
     const page = await (await browser.newContext(MOBILE)).newPage()
@@ -303,12 +340,15 @@ async function heap(origin: string, list: Screen[]): Promise<{ samples: [number,
     // One round first, so every screen's code is loaded before the start figure.
     for (let i = 1; i <= list.length; i++) await go(i)
     const samples: [number, number][] = [[0, await used()]]
+    const before = await heapShares(cdp)
+    let after = before
     const every = NAVIGATIONS / 2
     for (let i = 1; i <= WARMUP + NAVIGATIONS; i++) {
       await go(i)
       if (i % every === 0 || i === WARMUP) samples.push([i, await used()])
+      if (i === NAVIGATIONS) after = await heapShares(cdp)
     }
-    return { samples }
+    return { samples, shares: [before, after] }
   } finally {
     await browser.close()
   }
@@ -407,16 +447,20 @@ async function main(): Promise<void> {
 
     if (PARTS.has('heap')) {
       log('heap over navigations')
-      const { samples } = await heap(server.origin, list)
+      const { samples, shares } = await heap(server.origin, list)
       const at = (n: number) => samples.find(([i]) => i === n)![1]
       const signed = (bytes: number) => `${bytes >= 0 ? '+' : ''}${kb(bytes)}`
+      const grew = (key: keyof HeapShares) => signed(shares[1][key] - shares[0][key])
       sections.push(
         '## JS heap\n\n' +
           'Used heap after garbage collection, once every screen has loaded, then along navigations between the five screens.\n\n' +
           '| Navigations | Heap kB |\n|---|---|\n' +
           samples.map(([n, bytes]) => `| ${n} | ${kb(bytes)} |`).join('\n') +
           `\n\nGrowth over the first ${NAVIGATIONS} navigations (warm-up): ${signed(at(NAVIGATIONS) - at(0))} kB. ` +
-          `Growth over ${NAVIGATIONS} navigations after ${WARMUP}: ${signed(at(WARMUP + NAVIGATIONS) - at(WARMUP))} kB.`,
+          `Growth over ${NAVIGATIONS} navigations after ${WARMUP}: ${signed(at(WARMUP + NAVIGATIONS) - at(WARMUP))} kB.\n\n` +
+          `The first ${NAVIGATIONS} by heap snapshot: compiled code ${grew('code')} kB (V8 compiling the screens' code as it gets hot), ` +
+          `the browser's own records ${grew('browser')} kB (network data of the measuring session, resource timings, history entries), ` +
+          `the page's objects ${grew('objects')} kB.`,
       )
     }
   } finally {
