@@ -18,6 +18,9 @@ export default defineConfig({
     // Cheap phones on slow links: keep the first screen small, split the rest by route.
     target: 'es2020',
     chunkSizeWarningLimit: 200,
+    // The page links no module preloads (its start script adds the entry), and the preloads of
+    // lazy chunks pick 'preload' where 'modulepreload' is unknown: the polyfill would do nothing.
+    modulePreload: { polyfill: false },
   },
   server: { port: 3000 },
   test: {

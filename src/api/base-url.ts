@@ -1,11 +1,11 @@
 /** What start-up shows when it cannot go on; `userMessage` is for the user, `message` for the log. */
 export class StartupError extends Error {
-  constructor(
-    message: string,
-    readonly userMessage: string,
-  ) {
+  // Set in the constructor: a declared field would cost the first screen a helper.
+  declare readonly userMessage: string
+  constructor(message: string, userMessage: string) {
     super(message)
     this.name = 'StartupError'
+    this.userMessage = userMessage
   }
 }
 

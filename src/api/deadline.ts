@@ -1,17 +1,22 @@
 /** The request outlived its limit. `code` matches the one callers and logs already know. */
+// Fields are set in the constructors, not declared with values: at the build's target a declared
+// field costs a helper in the first screen's script.
 export class TimeoutError extends Error {
-  readonly code = 'ETIMEDOUT'
+  declare readonly code: 'ETIMEDOUT'
   constructor(ms: number) {
     super(`timeout of ${ms}ms exceeded`)
     this.name = 'TimeoutError'
+    this.code = 'ETIMEDOUT'
   }
 }
 
 /** A completed answer outside 2xx. */
 export class StatusError extends Error {
-  constructor(readonly status: number) {
+  declare readonly status: number
+  constructor(status: number) {
     super(`Request failed with status code ${status}`)
     this.name = 'StatusError'
+    this.status = status
   }
 }
 
