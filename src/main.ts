@@ -8,6 +8,7 @@ import { installLocalStore, localStore, openLocalStore } from './app/local-store
 import { installChunkReload } from './app/chunk-reload'
 import { createAppRouter, installPageTitle } from './app/router'
 import { provideServices, routerNavigation, userStore, type Services } from './app/services'
+import { withEarlyAnswers } from './app/early-answers'
 import { preloadScreenAt } from './app/preload-start'
 import { showStartFailure } from './app/start-failure'
 import { settings } from './app/settings'
@@ -36,14 +37,14 @@ async function start(): Promise<void> {
 
   const app = createApp(App)
 
-  // 1. Route table and router, with the scroll rule.
+  // 1. The backend client: base address and time limit.
+  const baseURL = resolveApiBase(settings.apiBase, window.location)
+  const early = withEarlyAnswers(createApiClient({ baseURL, timeout: API_TIMEOUT_MS }))
+
+  // 2. Route table and router, with the scroll rule; the start's screen and its answers asked for.
   const router = createAppRouter()
   installChunkReload(router)
-  preloadScreenAt(router, window.location.hash.slice(1) || '/')
-
-  // 2. The backend client: base address and time limit.
-  const baseURL = resolveApiBase(settings.apiBase, window.location)
-  const api = createApiClient({ baseURL, timeout: API_TIMEOUT_MS })
+  preloadScreenAt(router, window.location.hash.slice(1) || '/', early)
 
   // 3. AppStore, with its start values.
   const store = createAppStore()
@@ -75,7 +76,7 @@ async function start(): Promise<void> {
   // 9. ApiClient, the digest and the other shared services for every screen. The digest, the
   //    upload and the file picker load with the first screen that uses them.
   const services: Services = {
-    api,
+    api: early.api,
     upload: async (files, onProgress) => {
       const { uploadImage } = await import('./api/upload')
       return uploadImage(files, { baseURL, alert: showAlert, onProgress })

@@ -1,13 +1,18 @@
-// The screen a start lands on, fetched at once. The router would fetch its chunks only after its
-// guards, which wait for the stored entries to be opened: a start on such a screen saves a round
-// trip. Apart from the background preload, which comes much later and would pull its own code into
-// the first screen's script.
+// The screen a start lands on, fetched at once, with what it asks the backend for as it opens.
+// The router would fetch its chunks only after its guards, which wait for the stored entries to be
+// opened, and the screen would ask only once its code has run: a start on such a screen saves a
+// round trip or two. Apart from the background preload, which comes much later and would pull its
+// own code into the first screen's script.
 import type { Router } from 'vue-router'
+import type { EarlyAnswers } from './early-answers'
 
 /** Starts fetching the chunks of the screen at `path`; a failure is left to the navigation. */
-export function preloadScreenAt(router: Router, path: string): void {
-  for (const record of router.resolve(path).matched) {
+export function preloadScreenAt(router: Router, path: string, early?: EarlyAnswers, state = window.history.state): void {
+  const at = router.resolve(path)
+  for (const record of at.matched) {
     const screen = record.components?.default
     if (typeof screen === 'function') void (screen as () => Promise<unknown>)().catch(() => {})
+    const asks = record.meta.asks
+    if (asks && early) early.ask((api) => asks(api, at, state))
   }
 }

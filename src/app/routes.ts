@@ -2,9 +2,13 @@
 // gives the path, the name and the title under which the parent's screen is reached. The one
 // exception is the news channel group, whose screen shows its seven channel pages in its own
 // routed view.
-import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+import type { HistoryState, RouteComponent, RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
+import type { ApiClient } from '../api/client'
 import Blank from '../components/Blank.vue'
+import { CHANNELS, channelNames, openArticle, openChannel } from '../screens/news/asks'
 import NewsHome from '../screens/news/NewsHome.vue'
+import { openVoiceHome } from '../screens/voice/asks'
+import { routeParam } from './route-param'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -12,8 +16,12 @@ declare module 'vue-router' {
     title?: string
     /** Entering needs a stored user record. */
     auth?: boolean
+    /** What the screen asks the backend for as it opens, asked beside its code by a start on it. */
+    asks?: Asks
   }
 }
+
+export type Asks = (api: ApiClient, at: Pick<RouteLocationNormalized, 'params' | 'query'>, state: HistoryState | null) => unknown
 
 type Lazy = () => Promise<RouteComponent>
 
@@ -23,6 +31,7 @@ export interface ChildEntry {
   title: string
   /** Only the channel pages have their own screen. */
   page?: Lazy
+  asks?: Asks
 }
 
 export interface RouteEntry {
@@ -32,10 +41,12 @@ export interface RouteEntry {
   redirect: string
   /** The first screen is part of the main bundle; the others load on first use. */
   screen: RouteComponent | Lazy
+  asks?: Asks
   children: readonly ChildEntry[]
 }
 
-const child = (path: string, name: string, title: string): ChildEntry => ({ path, name, title })
+const child = (path: string, name: string, title: string, asks?: Asks): ChildEntry => ({ path, name, title, asks })
+const channel = (cid: number): Asks => (api) => openChannel(api, cid)
 
 export const routeTable: readonly RouteEntry[] = [
   { name: 'first', title: '首页', redirect: '/first', screen: NewsHome, children: [child('first', 'firstChild', '首页')] },
@@ -44,13 +55,14 @@ export const routeTable: readonly RouteEntry[] = [
     title: '新闻',
     redirect: '/importantNew',
     screen: () => import('../screens/news/ChannelBar.vue'),
+    asks: channelNames,
     children: [
-      { path: 'importantNew', name: 'ImportantNew', title: '要闻', page: () => import('../screens/news/channels/ImportantNew.vue') },
-      { path: 'local', name: 'Local', title: '本地', page: () => import('../screens/news/channels/Local.vue') },
-      { path: 'video', name: 'Video', title: '视频', page: () => import('../screens/news/channels/Video.vue') },
+      { path: 'importantNew', name: 'ImportantNew', title: '要闻', page: () => import('../screens/news/channels/ImportantNew.vue'), asks: channel(CHANNELS.importantNew) },
+      { path: 'local', name: 'Local', title: '本地', page: () => import('../screens/news/channels/Local.vue'), asks: channel(CHANNELS.local) },
+      { path: 'video', name: 'Video', title: '视频', page: () => import('../screens/news/channels/Video.vue'), asks: channel(CHANNELS.video) },
       { path: 'liveTelecast', name: 'LiveTelecast', title: '直播', page: () => import('../screens/news/channels/LiveTelecast.vue') },
-      { path: 'hotspot', name: 'Hotspot', title: '热点', page: () => import('../screens/news/channels/Hotspot.vue') },
-      { path: 'specialTopic', name: 'SpecialTopic', title: '专题', page: () => import('../screens/news/channels/SpecialTopic.vue') },
+      { path: 'hotspot', name: 'Hotspot', title: '热点', page: () => import('../screens/news/channels/Hotspot.vue'), asks: channel(CHANNELS.hotspot) },
+      { path: 'specialTopic', name: 'SpecialTopic', title: '专题', page: () => import('../screens/news/channels/SpecialTopic.vue'), asks: channel(CHANNELS.specialTopic) },
       { path: 'plus', name: 'Plus', title: '加号', page: () => import('../screens/news/channels/Plus.vue') },
     ],
   },
@@ -64,9 +76,12 @@ export const routeTable: readonly RouteEntry[] = [
   { name: 'forgetPwd', title: '忘记密码', redirect: '/forgetPwd', screen: () => import('../screens/accounts/ForgetPwd.vue'), children: [child('forgetPwd', 'forgetPwdChild', '忘记密码')] },
   { name: 'agreement', title: '用户服务协议', redirect: '/agreement', screen: () => import('../screens/accounts/Agreement.vue'), children: [child('agreement', 'agreementChild', '用户服务协议')] },
   { name: 'list', title: '列表', redirect: '/list', screen: () => import('../screens/news/List.vue'), children: [child('list/:title/:code', 'listChild', '列表')] },
-  { name: 'listDetail', title: '列表详情', redirect: '/listDetail', screen: () => import('../screens/news/ListDetail.vue'), children: [child('listDetail/:fileID', 'listDetailChild', 'listDetail')] },
+  { name: 'listDetail', title: '列表详情', redirect: '/listDetail', screen: () => import('../screens/news/ListDetail.vue'), children: [child('listDetail/:fileID', 'listDetailChild', 'listDetail', (api, at, state) => {
+        const aid = routeParam(at, 'fileID', state)
+        if (aid !== undefined) openArticle(api, aid)
+      })] },
   { name: 'set', title: '设置', redirect: '/set', screen: () => import('../screens/mine/Set.vue'), children: [child('set', 'setChild', '设置')] },
-  { name: 'life', title: '首页', redirect: '/life', screen: () => import('../screens/voice/Life.vue'), children: [child('life', 'lifeChild', '首页')] },
+  { name: 'life', title: '首页', redirect: '/life', screen: () => import('../screens/voice/Life.vue'), children: [child('life', 'lifeChild', '首页', openVoiceHome)] },
   { name: 'voice', title: '我要发声', auth: true, redirect: '/voice', screen: () => import('../screens/voice/Voice.vue'), children: [child('voice', 'voiceChild', '我要发声')] },
   { name: 'question', title: '我的问题', auth: true, redirect: '/question', screen: () => import('../screens/voice/Question.vue'), children: [child('question', 'questionChild', 'question')] },
   { name: 'lifeDetail', title: '我的问题', redirect: '/lifeDetail', screen: () => import('../screens/voice/LifeDetail.vue'), children: [child('lifeDetail', 'lifeDetailChild', 'lifeDetail')] },
@@ -82,7 +97,7 @@ export function toRouteRecords(table: readonly RouteEntry[] = routeTable): Route
     name: entry.name,
     redirect: entry.redirect,
     component: entry.screen,
-    meta: entry.auth ? { title: entry.title, auth: true } : { title: entry.title },
-    children: entry.children.map((c) => ({ path: c.path, name: c.name, meta: { title: c.title }, component: c.page ?? Blank })),
+    meta: { title: entry.title, auth: entry.auth, asks: entry.asks },
+    children: entry.children.map((c) => ({ path: c.path, name: c.name, meta: { title: c.title, asks: c.asks }, component: c.page ?? Blank })),
   }))
 }

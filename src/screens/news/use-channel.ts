@@ -5,6 +5,7 @@ import type { ArticleRecord, ColumnRecord } from '../../api/records'
 import { useScreen } from '../../app/screen'
 import { useServices } from '../../app/services'
 import { columnEntriesOf, listOf } from './answer'
+import { openChannel } from './asks'
 
 export interface Channel {
   columns: Ref<Partial<ColumnRecord>[]>
@@ -19,11 +20,12 @@ export function useChannel(cid: number): Channel {
   const articles = ref<Partial<ArticleRecord>[]>([])
   const loaded = ref(false)
 
-  screen.run(services.api.getSunColumnList({ cid }), (answer) => {
+  const asked = openChannel(services.api, cid)
+  screen.run(asked.columns, (answer) => {
     services.log(`getSunColumnList cid ${cid}`, answer)
     columns.value = columnEntriesOf(answer).map((entry) => entry.column)
   })
-  screen.run(services.api.getArticles({ cid, rowNumber: 0, lastFileID: 0 }), (answer) => {
+  screen.run(asked.articles, (answer) => {
     services.log(`getArticles cid ${cid}`, answer)
     articles.value = listOf(answer)
     loaded.value = true

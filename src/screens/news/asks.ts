@@ -1,0 +1,18 @@
+// What the news screens ask the backend for as they open. The screens ask through these, and so
+// does a start on one of them, beside the screen's code (app/early-answers): one definition, so
+// both make the same call.
+import type { ApiClient } from '../../api/client'
+
+/** The channel pages' columns (cid) in the backend. */
+export const CHANNELS = { importantNew: 2, local: 3, video: 4, specialTopic: 5, hotspot: 94 } as const
+
+/** The names of the seven channels, for the channel bar. */
+export const channelNames = (api: ApiClient) => api.getSunColumnList({ cid: 7 })
+
+/** A channel page's columns and its first batch of articles. */
+export const openChannel = (api: ApiClient, cid: number) => ({
+  columns: api.getSunColumnList({ cid }),
+  articles: api.getArticles({ cid, rowNumber: 0, lastFileID: 0 }),
+})
+
+export const openArticle = (api: ApiClient, aid: string) => api.getArticle({ aid })
