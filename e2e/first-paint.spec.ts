@@ -12,16 +12,19 @@ async function holdScript(page: Page): Promise<() => void> {
   return release
 }
 
-function policyViolations(page: Page): string[] {
+function consoleLines(page: Page, pattern: RegExp): string[] {
   const seen: string[] = []
   page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) seen.push(message.text())
+    if (pattern.test(message.text())) seen.push(message.text())
   })
   return seen
 }
 
-test('a start on the home paints its markup and first picture before the script, then the app takes over', async ({ page }) => {
+const policyViolations = (page: Page) => consoleLines(page, /Content Security Policy/i)
+
+test('a start on the home paints its markup and first picture before the script, then the app takes it over', async ({ page }) => {
   const violations = policyViolations(page)
+  const mismatches = consoleLines(page, /hydration/i)
   const release = await holdScript(page)
   await page.goto('/', { waitUntil: 'domcontentloaded' })
   const picture = page.locator('.sample-carousel img[fetchpriority="high"]')
@@ -33,13 +36,18 @@ test('a start on the home paints its markup and first picture before the script,
   await expect(tab.tap({ timeout: 1000 })).rejects.toThrow()
 
   const box = await page.locator('.sample-carousel').boundingBox()
+  const painted = await page.evaluateHandle(() => Array.from(document.querySelectorAll('#app img, #app button')))
   release()
+  await expect(page.locator('#app > [inert]')).toHaveCount(0)
+  // Taken over, not built again: the nodes the page painted are the app's own.
+  expect(await painted.evaluate((nodes) => nodes.length > 10 && nodes.every((node) => node.isConnected))).toBe(true)
   await tab.tap()
   await expect(page).toHaveURL(/#\/life$/)
   await page.goBack()
   await expect(page.locator('#app > [inert]')).toHaveCount(0)
   expect(await page.locator('.sample-carousel').boundingBox()).toEqual(box)
   expect(violations).toEqual([])
+  expect(mismatches).toEqual([])
 })
 
 test('a start on another screen never shows the home', async ({ page }) => {

@@ -5,14 +5,18 @@ import { expect, test } from '@playwright/test'
 test('the tabs open their screens after the connection is lost', async ({ page, context }) => {
   await page.goto('/#/first')
   await page.waitForLoadState('load')
-  // The background fetch of the other screens runs at the first idle moment after load.
-  await page.waitForFunction(
-    () => performance.getEntriesByType('resource').filter((e) => /assets\/.*\.js$/.test(e.name)).length > 15,
-    undefined,
-    { timeout: 10000 },
-  )
-  // They start one per idle moment: wait until the last has come.
-  await page.waitForLoadState('networkidle')
+  // The background fetch of the other screens starts once the first screen's requests are in, one
+  // screen per idle moment: wait until the scripts fetched have stopped growing in number.
+  const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /assets\/.*\.js$/.test(e.name)).length)
+  let before = -1
+  await expect
+    .poll(async () => {
+      const now = await scripts()
+      const settled = now > 15 && now === before
+      before = now
+      return settled
+    }, { intervals: [1000], timeout: 20000 })
+    .toBe(true)
   await context.setOffline(true)
   for (const [tab, path] of [['mine', '/mine'], ['service', '/service'], ['life', '/life'], ['main', '/first']] as const) {
     await page.locator(`[data-tab="${tab}"]`).click()

@@ -40,12 +40,12 @@ export function scriptHash(source: string): string {
 }
 
 /**
- * The markup as the page carries it: without the server renderer's fragment markers (only
- * hydration reads them; the app mounts afresh) and inert until the app replaces it, so that a tap
- * or a screen reader never meets a button that does nothing yet.
+ * The markup as the page carries it: with the server renderer's fragment markers, which hydration
+ * reads, and inert until the app has taken it over, so that a tap or a screen reader never meets a
+ * button that does nothing yet.
  */
 export function pageMarkup(rendered: string): string {
-  return rendered.replace(/<!--[[\]]?-->/g, '').replace(/^<([a-z]+)/, '<$1 inert')
+  return rendered.replace(/^<([a-z]+)/, '<$1 inert')
 }
 
 /**

@@ -1,5 +1,8 @@
 // Brotli and gzip twins of the build's text files, made once at build time so that the server sends
-// them as they are instead of compressing on each request.
+// them as they are instead of compressing on each request. The larger files' gzip comes from
+// Zopfli: the same format every gzip client reads, about 4 % smaller than zlib's best; it takes a
+// few hundred milliseconds a file whatever its size, so the small ones keep zlib's.
+import { gzipAsync as zopfli } from '@gfx/zopfli'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { promisify } from 'node:util'
@@ -9,6 +12,7 @@ import type { Plugin } from 'vite'
 const COMPRESSIBLE = /\.(js|css|svg|html)$/
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
+const ZOPFLI_FROM_BYTES = 8192
 
 /**
  * Writes name.br and name.gz beside every text file of the build, public files included, so the
@@ -39,7 +43,7 @@ export function precompress(): Plugin {
                 [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
               },
             }),
-            gzip(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
+            bytes.length >= ZOPFLI_FROM_BYTES ? zopfli(bytes, { numiterations: 15 }) : gzip(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
           ])
           await Promise.all([fs.writeFile(file + '.br', br), fs.writeFile(file + '.gz', gz)])
         }),

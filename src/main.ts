@@ -1,5 +1,6 @@
 // Start-up: the shared services in the order the shell needs them, then the root shell.
-import { createApp } from 'vue'
+// Hydrates the home's markup where the page has it, and mounts afresh where it has not.
+import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { createApiClient } from './api/client'
 import { resolveApiBase } from './api/base-url'
@@ -7,6 +8,7 @@ import { installSignInGuard } from './app/guard'
 import { installLocalStore, localStore, openLocalStore } from './app/local-store'
 import { installChunkReload } from './app/chunk-reload'
 import { createAppRouter, installPageTitle } from './app/router'
+import { FIRST_PAINT_ROUTE } from './app/first-paint-route'
 import { provideServices, routerNavigation, userStore, type Services } from './app/services'
 import { withEarlyAnswers } from './app/early-answers'
 import { preloadScreenAt } from './app/preload-start'
@@ -35,7 +37,7 @@ async function start(): Promise<void> {
     exposeForTests({ localStore: opened })
   })
 
-  const app = createApp(App)
+  const app = createSSRApp(App)
 
   // 1. The backend client: base address and time limit.
   const baseURL = resolveApiBase(settings.apiBase, window.location)
@@ -100,9 +102,17 @@ async function start(): Promise<void> {
 
   // 11. The root shell; installing the router starts the first navigation ("/" → "/first"). On a
   //     slow phone the set-up above and the first render each hold the main thread for a while:
-  //     the browser gets a turn between them.
+  //     the browser gets a turn between them. A start on the home finds the home's markup in the
+  //     page (app/first-paint.ts): once the router stands on the home, the app takes that markup
+  //     over (hydrates it) instead of building every node again. Anywhere else it mounts afresh.
   await new Promise((resolve) => setTimeout(resolve))
   app.use(router)
+  const built = document.querySelector('#app > [inert]')
+  if (built) {
+    await router.isReady()
+    if (router.currentRoute.value.name === FIRST_PAINT_ROUTE) built.removeAttribute('inert')
+    else built.remove()
+  }
   app.mount('#app')
 
   // Every other screen is part of the app from start-up: fetched in the background once the first

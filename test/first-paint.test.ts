@@ -14,7 +14,7 @@ describe('the page with the first markup', () => {
   const page = withFirstPaint(PAGE, '<div class="shell"><!--[--><p>首页</p><!--]--><!----></div>', STYLES)
 
   it('holds the markup, inert, in #app, and starts the app from its one inline script', () => {
-    expect(page).toContain(`<div id="app"><div inert class="shell"><p>首页</p></div></div><script>${loaderScript('./assets/index-A1.js')}</script>`)
+    expect(page).toContain(`<div id="app"><div inert class="shell"><!--[--><p>首页</p><!--]--><!----></div></div><script>${loaderScript('./assets/index-A1.js')}</script>`)
     expect(page).not.toContain('<script type="module"')
   })
 
@@ -39,8 +39,9 @@ describe('the page with the first markup', () => {
 
 describe('the markup as the page carries it', () => {
   it.each([
-    ['<div class="a"><!--[--><i></i><!--]--></div>', '<div inert class="a"><i></i></div>'],
-    ['<main><!----><p>x</p></main>', '<main inert><p>x</p></main>'],
+    // Hydration reads the fragment markers and the placeholders of absent branches: they stay.
+    ['<div class="a"><!--[--><i></i><!--]--></div>', '<div inert class="a"><!--[--><i></i><!--]--></div>'],
+    ['<main><!----><p>x</p></main>', '<main inert><!----><p>x</p></main>'],
   ])('%s', (rendered, carried) => {
     expect(pageMarkup(rendered)).toBe(carried)
   })

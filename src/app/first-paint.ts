@@ -1,7 +1,7 @@
 // The news home's markup as it stands before any backend answer has come, rendered at build time
 // into index.html. The browser paints it (and fetches its carousel picture) while the script is
-// still on its way; start-up then mounts the app over it, which renders the same markup. Only the
-// build runs this file, in Node.
+// still on its way; start-up then hydrates it: the app renders the same tree and adopts the nodes
+// already there. Only the build runs this file, in Node.
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { createMemoryHistory } from 'vue-router'
@@ -10,10 +10,8 @@ import type { ApiClient } from '../api/client'
 import type { LocalStore } from './local-store'
 import { createAppRouter } from './router'
 import { createAppStore } from './store'
+import { FIRST_PAINT_PATH, FIRST_PAINT_ROUTE } from './first-paint-route'
 import { provideServices, routerNavigation, type Services } from './services'
-
-/** The path whose markup index.html carries. */
-export const FIRST_PAINT_PATH = '/first'
 
 const never = <T>() => new Promise<T>(() => {})
 
@@ -47,6 +45,8 @@ export async function renderFirstPaint(): Promise<string> {
   app.use(router)
   await router.push(FIRST_PAINT_PATH)
   await router.isReady()
+  // Start-up hydrates the markup only on this route: a rename would quietly end that.
+  if (router.currentRoute.value.name !== FIRST_PAINT_ROUTE) throw new Error(`${FIRST_PAINT_PATH} is not the route ${FIRST_PAINT_ROUTE}`)
   const markup = await renderToString(app)
   if (failures.length > 0) throw new AggregateError(failures, 'the first markup did not render')
   return markup
