@@ -15,6 +15,10 @@ export interface EarlyAnswers {
 
 type Call = (...args: unknown[]) => Promise<unknown>
 
+// An early answer is often in before the screen that takes it has rendered: handed over at once,
+// the list it fills would be built in the same long task as the screen's first render.
+const inTaskOfItsOwn = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value)))
+
 export function withEarlyAnswers(api: ApiClient, now: () => number = Date.now): EarlyAnswers {
   const early = new Map<string, { at: number; answer: Promise<unknown> }>()
   // Each operation of `api` by name, with the call's key: its name and arguments.
@@ -35,7 +39,7 @@ export function withEarlyAnswers(api: ApiClient, now: () => number = Date.now): 
     api: client((key, call) => {
       const found = early.get(key)
       early.delete(key)
-      return found && now() - found.at < EARLY_ANSWER_MS ? found.answer : call()
+      return found && now() - found.at < EARLY_ANSWER_MS ? found.answer.then(inTaskOfItsOwn) : call()
     }),
     ask: (asks) => void asks(asking),
   }
