@@ -71,6 +71,9 @@ describe('the early asks of the routes', () => {
     { path: '/specialTopic', calls: 3 },
     { path: '/listDetail/10001', calls: 1 },
     { path: '/life', calls: 1 },
+    { path: '/governmentAffairs', calls: 2 },
+    { path: '/media', calls: 1 },
+    { path: '/service', calls: 1 },
   ])('$path', async ({ path, calls }) => {
     const backend = recordingApi()
     const early = withEarlyAnswers(backend.api)

@@ -5,7 +5,8 @@
 import type { HistoryState, RouteComponent, RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import type { ApiClient } from '../api/client'
 import Blank from '../components/Blank.vue'
-import { CHANNELS, channelNames, openArticle, openChannel } from '../screens/news/asks'
+import { CHANNELS, channelNames, openAccounts, openArticle, openChannel, openMediaGroups } from '../screens/news/asks'
+import { openServices } from '../screens/service/asks'
 import NewsHome from '../screens/news/NewsHome.vue'
 import { openVoiceHome } from '../screens/voice/asks'
 import { routeParam } from './route-param'
@@ -66,9 +67,9 @@ export const routeTable: readonly RouteEntry[] = [
       { path: 'plus', name: 'Plus', title: '加号', page: () => import('../screens/news/channels/Plus.vue') },
     ],
   },
-  { name: 'governmentAffairs', title: '政务', redirect: '/governmentAffairs', screen: () => import('../screens/news/GovernmentAffairs.vue'), children: [child('governmentAffairs', 'governmentAffairsChild', '政务')] },
-  { name: 'media', title: '媒体', redirect: '/media', screen: () => import('../screens/news/Media.vue'), children: [child('media', 'mediaChild', '媒体')] },
-  { name: 'service', title: '服务', redirect: '/service', screen: () => import('../screens/service/Service.vue'), children: [child('service', 'serviceChild', '服务')] },
+  { name: 'governmentAffairs', title: '政务', redirect: '/governmentAffairs', screen: () => import('../screens/news/GovernmentAffairs.vue'), children: [child('governmentAffairs', 'governmentAffairsChild', '政务', openAccounts)] },
+  { name: 'media', title: '媒体', redirect: '/media', screen: () => import('../screens/news/Media.vue'), children: [child('media', 'mediaChild', '媒体', openMediaGroups)] },
+  { name: 'service', title: '服务', redirect: '/service', screen: () => import('../screens/service/Service.vue'), children: [child('service', 'serviceChild', '服务', openServices)] },
   { name: 'mine', title: '我的', redirect: '/mine', screen: () => import('../screens/mine/Mine.vue'), children: [child('mine', 'mineChild', '我的')] },
   { name: 'login', title: '登录', redirect: '/login', screen: () => import('../screens/accounts/Login.vue'), children: [child('login', 'loginChild', '登录')] },
   { name: 'regist', title: '注册', redirect: '/regist', screen: () => import('../screens/accounts/Regist.vue'), children: [child('regist', 'registChild', '注册')] },

@@ -16,3 +16,9 @@ export const openChannel = (api: ApiClient, cid: number) => ({
 })
 
 export const openArticle = (api: ApiClient, aid: string) => api.getArticle({ aid })
+
+/** The government accounts and the media accounts (the latest list follows the first answer). */
+export const openAccounts = (api: ApiClient) => ({ government: api.getColumns({ cid: 6 }), media: api.getColumns({ cid: 31 }) })
+
+/** The media account groups. */
+export const openMediaGroups = (api: ApiClient) => api.getSunColumnList({ cid: 31 })
