@@ -2,14 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { whenNetworkQuiet } from './network-quiet'
 
 // A page whose requests finish at the given times (ms after the call).
-function pageWithRequestsAt(finishes: number[], withObserver = true) {
+function pageWithRequestsAt(finishes: number[], withObserver = true, refuses = false) {
   let report: ((list: { getEntries(): unknown[] }) => void) | undefined
   const disconnect = vi.fn()
   class FakeObserver {
     constructor(callback: typeof report) {
       report = callback
     }
-    observe() {}
+    observe() {
+      if (refuses) throw new TypeError('type is not supported')
+    }
     disconnect = disconnect
   }
   for (const at of finishes) setTimeout(() => report?.({ getEntries: () => [{}] }), at)
@@ -38,8 +40,9 @@ describe('waiting for the network to go quiet', () => {
     { what: 'each arrival restarts the wait', finishes: [500, 1200], after: 2200 },
     { what: 'a page that never stops is waited for up to the cap', finishes: Array.from({ length: 40 }, (_, i) => i * 400), after: 10000 },
     { what: 'without resource timing it waits the quiet time', finishes: [500], after: 1000, withObserver: false },
-  ])('$what', async ({ finishes, after, withObserver }) => {
-    const { win, disconnect } = pageWithRequestsAt(finishes, withObserver)
+    { what: 'an observer that refuses the resource type is treated as none', finishes: [], after: 1000, refuses: true },
+  ])('$what', async ({ finishes, after, withObserver, refuses }) => {
+    const { win, disconnect } = pageWithRequestsAt(finishes, withObserver, refuses)
     expect(await resolvedAfter(whenNetworkQuiet(win, 1000, 10000))).toBe(after)
     if (withObserver !== false) expect(disconnect).toHaveBeenCalled()
   })

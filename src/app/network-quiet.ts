@@ -34,6 +34,11 @@ export function whenNetworkQuiet(win: QuietWindow = window as unknown as QuietWi
       resolve()
     }
     restart()
-    observer?.observe({ type: 'resource' })
+    try {
+      observer?.observe({ type: 'resource' })
+    } catch {
+      // A browser that cannot observe resources by type: the quiet time alone, as without one.
+      observer?.disconnect()
+    }
   })
 }
