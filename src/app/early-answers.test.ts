@@ -70,6 +70,7 @@ describe('the early asks of the routes', () => {
     { path: '/hotspot', calls: 3 },
     { path: '/specialTopic', calls: 3 },
     { path: '/listDetail/10001', calls: 1 },
+    { path: `/list/${encodeURIComponent('本地')}/21`, calls: 1 },
     { path: '/life', calls: 1 },
     { path: '/governmentAffairs', calls: 2 },
     { path: '/media', calls: 1 },

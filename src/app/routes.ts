@@ -5,7 +5,7 @@
 import type { HistoryState, RouteComponent, RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import type { ApiClient } from '../api/client'
 import Blank from '../components/Blank.vue'
-import { CHANNELS, channelNames, openAccounts, openArticle, openChannel, openMediaGroups } from '../screens/news/asks'
+import { CHANNELS, channelNames, openAccounts, openArticle, openChannel, openColumn, openMediaGroups } from '../screens/news/asks'
 import { openServices } from '../screens/service/asks'
 import NewsHome from '../screens/news/NewsHome.vue'
 import { openVoiceHome } from '../screens/voice/asks'
@@ -48,6 +48,13 @@ export interface RouteEntry {
 
 const child = (path: string, name: string, title: string, asks?: Asks): ChildEntry => ({ path, name, title, asks })
 const channel = (cid: number): Asks => (api) => openChannel(api, cid)
+/** Asks made with one of the route's params, as the screen reads it; none without it. */
+const byParam =
+  (key: string, ask: (api: ApiClient, value: string) => unknown): Asks =>
+  (api, at, state) => {
+    const value = routeParam(at, key, state)
+    if (value !== undefined) ask(api, value)
+  }
 
 export const routeTable: readonly RouteEntry[] = [
   { name: 'first', title: '首页', redirect: '/first', screen: NewsHome, children: [child('first', 'firstChild', '首页')] },
@@ -76,11 +83,8 @@ export const routeTable: readonly RouteEntry[] = [
   { name: 'codeLogin', title: '登录', redirect: '/codeLogin', screen: () => import('../screens/accounts/CodeLogin.vue'), children: [child('codeLogin', 'codeLoginChild', '登录')] },
   { name: 'forgetPwd', title: '忘记密码', redirect: '/forgetPwd', screen: () => import('../screens/accounts/ForgetPwd.vue'), children: [child('forgetPwd', 'forgetPwdChild', '忘记密码')] },
   { name: 'agreement', title: '用户服务协议', redirect: '/agreement', screen: () => import('../screens/accounts/Agreement.vue'), children: [child('agreement', 'agreementChild', '用户服务协议')] },
-  { name: 'list', title: '列表', redirect: '/list', screen: () => import('../screens/news/List.vue'), children: [child('list/:title/:code', 'listChild', '列表')] },
-  { name: 'listDetail', title: '列表详情', redirect: '/listDetail', screen: () => import('../screens/news/ListDetail.vue'), children: [child('listDetail/:fileID', 'listDetailChild', 'listDetail', (api, at, state) => {
-        const aid = routeParam(at, 'fileID', state)
-        if (aid !== undefined) openArticle(api, aid)
-      })] },
+  { name: 'list', title: '列表', redirect: '/list', screen: () => import('../screens/news/List.vue'), children: [child('list/:title/:code', 'listChild', '列表', byParam('code', openColumn))] },
+  { name: 'listDetail', title: '列表详情', redirect: '/listDetail', screen: () => import('../screens/news/ListDetail.vue'), children: [child('listDetail/:fileID', 'listDetailChild', 'listDetail', byParam('fileID', openArticle))] },
   { name: 'set', title: '设置', redirect: '/set', screen: () => import('../screens/mine/Set.vue'), children: [child('set', 'setChild', '设置')] },
   { name: 'life', title: '首页', redirect: '/life', screen: () => import('../screens/voice/Life.vue'), children: [child('life', 'lifeChild', '首页', openVoiceHome)] },
   { name: 'voice', title: '我要发声', auth: true, redirect: '/voice', screen: () => import('../screens/voice/Voice.vue'), children: [child('voice', 'voiceChild', '我要发声')] },

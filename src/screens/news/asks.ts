@@ -17,6 +17,9 @@ export const openChannel = (api: ApiClient, cid: number) => ({
 
 export const openArticle = (api: ApiClient, aid: string) => api.getArticle({ aid })
 
+/** A column's first batch of articles; its id goes as the text of the address, unchanged. */
+export const openColumn = (api: ApiClient, cid: string) => api.getArticles({ cid, rowNumber: 0, lastFileID: 0 })
+
 /** The government accounts and the media accounts (the latest list follows the first answer). */
 export const openAccounts = (api: ApiClient) => ({ government: api.getColumns({ cid: 6 }), media: api.getColumns({ cid: 31 }) })
 
