@@ -35,6 +35,9 @@ new P(function(l){l.getEntries().forEach(function(e){if(e.element===p)n()})}).ob
 
 const FAILURE_HTML = `<p class="start-failure" role="alert">${START_FAILED_MESSAGE}</p>`
 
+/** A style sheet as Vite links it from index.html; its address is captured. */
+const STYLE_LINK = /<link rel="stylesheet" crossorigin href="([^"]+)">/g
+
 export function scriptHash(source: string): string {
   return `'sha256-${createHash('sha256').update(source).digest('base64')}'`
 }
@@ -62,7 +65,7 @@ export function withFirstPaint(html: string, markup: string, styles: Record<stri
   const loader = loaderScript(entry)
   return html
     .replace(script, '')
-    .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, (tag, href: string) => {
+    .replace(STYLE_LINK, (tag, href: string) => {
       const css = styles[href]
       if (css === undefined) throw new Error(`no style sheet ${href} in the build`)
       // Its addresses were relative to the sheet, in the same folder.
@@ -113,12 +116,15 @@ export function firstPaint(): Plugin {
       if (page?.type !== 'asset') return
       const html = String(page.source)
       const styles: Record<string, string> = {}
-      for (const [, href] of html.matchAll(/<link rel="stylesheet" crossorigin href="\.\/([^"]+)">/g)) {
-        const sheet = bundle[href!]
+      for (const [, href] of html.matchAll(STYLE_LINK)) {
+        // The build's own sheets, addressed relative to the page.
+        if (!href!.startsWith('./')) continue
+        const file = href!.slice(2)
+        const sheet = bundle[file]
         if (sheet?.type !== 'asset') continue
-        styles[`./${href}`] = String(sheet.source)
+        styles[href!] = String(sheet.source)
         // Only the page used it; the worker need not keep a copy.
-        delete bundle[href!]
+        delete bundle[file]
       }
       page.source = withFirstPaint(html, await renderMarkup(config), styles)
     },
