@@ -4,9 +4,10 @@ import { apiBaseCheck } from './scripts/api-base-check.ts'
 import { firstPaint } from './scripts/first-paint.ts'
 import { precompress } from './scripts/precompress.ts'
 import { offlineShell } from './scripts/pwa.ts'
+import { stylesInChunks } from './scripts/styles-in-chunks.ts'
 
 export default defineConfig({
-  plugins: [vue(), apiBaseCheck(), firstPaint(), offlineShell(), precompress()],
+  plugins: [vue(), apiBaseCheck(), firstPaint(), stylesInChunks(), offlineShell(), precompress()],
   // Relative asset paths, so the same build also runs from packaged files.
   base: './',
   define: {

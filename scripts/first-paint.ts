@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import { START_FAILED_MESSAGE } from '../src/app/start-failure.ts'
+import { rebaseStyles } from './styles-in-chunks.ts'
 
 const ENTRY = 'src/app/first-paint.ts'
 
@@ -68,9 +69,7 @@ export function withFirstPaint(html: string, markup: string, styles: Record<stri
     .replace(STYLE_LINK, (tag, href: string) => {
       const css = styles[href]
       if (css === undefined) throw new Error(`no style sheet ${href} in the build`)
-      // Its addresses were relative to the sheet, in the same folder.
-      const base = href.slice(0, href.lastIndexOf('/') + 1)
-      return `<style>${css.replace(/url\(\s*(["']?)\.\//g, `url($1${base}`)}</style>`
+      return `<style>${rebaseStyles(css, href)}</style>`
     })
     .replace(policy, `$1 ${scriptHash(loader)}`)
     .replace(app, () => `<div id="app">${pageMarkup(markup)}</div><script>${loader}</script>`)

@@ -109,11 +109,25 @@ describe("the home's markup in index.html", () => {
   })
 })
 
+describe("the screens' styles", () => {
+  it('travel in their chunks, so that no lazy screen waits on a style sheet of its own', () => {
+    expect((fs.readdirSync(outDir, { recursive: true }) as string[]).filter((f) => f.endsWith('.css'))).toEqual([])
+    const entry = chunks.find((c) => c.isEntry)!
+    // The files each lazy screen's import fetches, as the entry lists them.
+    const listed = /m\.f=(\[[^\]]*\])/.exec(entry.code)?.[1]
+    expect(JSON.parse(listed ?? '[]')).toEqual(expect.arrayContaining([expect.stringMatching(/ImportantNew-.*\.js$/)]))
+    expect(JSON.parse(listed!).filter((file: string) => !file.endsWith('.js'))).toEqual([])
+    const screen = chunks.find((c) => c.name === 'ImportantNew')
+    expect(screen?.code).toMatch(/document\.head\.appendChild\(document\.createElement\("style"\)\)\.textContent="[^"]*\.channel-page__line/)
+  })
+})
+
 describe('compressed twins', () => {
   it('lie beside every JS, CSS, SVG and HTML file and hold the same bytes', () => {
     const files = (fs.readdirSync(outDir, { recursive: true }) as string[]).filter((f) => /\.(js|css|svg|html)$/.test(f))
     expect(files).toEqual(expect.arrayContaining(['index.html', 'favicon.svg']))
-    expect(files.some((f) => f.endsWith('.css'))).toBe(true)
+    // No style sheet files: the page carries its own inline, a screen's travel in its chunks.
+    expect(files.some((f) => f.endsWith('.js'))).toBe(true)
     for (const file of files) {
       const plain = fs.readFileSync(path.join(outDir, file))
       expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(outDir, file + '.br'))).equals(plain), file).toBe(true)
