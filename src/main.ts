@@ -12,6 +12,7 @@ import { FIRST_PAINT_ROUTE } from './app/first-paint-route'
 import { provideServices, routerNavigation, userStore, type Services } from './app/services'
 import { withEarlyAnswers } from './app/early-answers'
 import { preloadScreenAt } from './app/preload-start'
+import { whenNetworkQuiet } from './app/network-quiet'
 import { showStartFailure } from './app/start-failure'
 import { settings } from './app/settings'
 import { createAppStore } from './app/store'
@@ -58,19 +59,9 @@ async function start(): Promise<void> {
   //    globally. The bridge adapter is the platform/bridge module.
 
   // 6. A native bridge only exists in the packaged app and next to the development server. The
-  //    adapter comes in its own small file, fetched beside the first screen rather than before it;
-  //    it is there long before anyone can share.
-  const bridge = import('./platform/bridge')
-  void bridge.then(({ bridgeState, loadBridge, onDeviceReady, wantsBridge }) => {
-    if (wantsBridge(window.location)) {
-      log('loading the device bridge')
-      void loadBridge()
-    }
-
-    // 7.
-    log(`device bridge: ${JSON.stringify(bridgeState())}`)
-    onDeviceReady((platform) => log(`device ready: ${platform}`))
-  }, (error: unknown) => log('device bridge adapter could not be loaded', error))
+  //    adapter comes in its own small file with the background start below (app/after-start),
+  //    which also writes the bridge's state to the log (7.); a share before then fetches it itself.
+  const bridge = () => import('./platform/bridge')
 
   // 8. Page title per route.
   installPageTitle(router)
@@ -90,7 +81,7 @@ async function start(): Promise<void> {
     navigation: routerNavigation(router),
     digest: async (text) => (await import('./platform/md5')).md5Hex(text),
     openOutside,
-    shareNews: async (params) => (await bridge).shareNews(params),
+    shareNews: async (params) => (await bridge()).shareNews(params),
     pickFiles: async (options) => (await import('./platform/file-picker')).pickFiles(options),
     log,
     now: () => Date.now(),
@@ -115,9 +106,12 @@ async function start(): Promise<void> {
   }
   app.mount('#app')
 
-  // Every other screen is part of the app from start-up: fetched in the background once the first
-  // screen has loaded, beside the offline worker.
-  import('./app/after-start').then(({ afterStart }) => afterStart(), (error: unknown) => log('background start could not be loaded', error))
+  // Every other screen is part of the app from start-up: fetched in the background, beside the
+  // offline worker and the device bridge, once the first screen's requests have come in. Even the
+  // file that starts them waits: on a slow link it would hold up the first screen's own.
+  void whenNetworkQuiet()
+    .then(() => import('./app/after-start'))
+    .then(({ afterStart }) => afterStart(), (error: unknown) => log('background start could not be loaded', error))
 }
 
 // Also in production builds, where the debug log is quiet.

@@ -1,14 +1,20 @@
 // What start-up sets going once the first screen is in, loaded then rather than with the first
 // screen: every other screen fetched in the background, so a phone that loses its signal later can
-// still open them, and the worker that keeps the app for starts without a connection. Both fetch
-// many files, so they wait until the first screen's own requests have come in.
-import { whenNetworkQuiet } from './network-quiet'
+// still open them; the worker that keeps the app for starts without a connection; and the device
+// bridge, where there is one, with its state written to the log.
+import { bridgeState, loadBridge, onDeviceReady, wantsBridge } from '../platform/bridge'
+import { log } from '../platform/log'
 import { preloadScreensWhenIdle } from './preload'
 import { registerServiceWorker } from '../platform/service-worker'
 
-export function afterStart(): Promise<void> {
-  return whenNetworkQuiet().then(() => {
-    preloadScreensWhenIdle()
-    registerServiceWorker()
-  })
+export function afterStart(): void {
+  if (wantsBridge(window.location)) {
+    log('loading the device bridge')
+    void loadBridge()
+  }
+  log(`device bridge: ${JSON.stringify(bridgeState())}`)
+  onDeviceReady((platform) => log(`device ready: ${platform}`))
+
+  preloadScreensWhenIdle()
+  registerServiceWorker()
 }

@@ -77,4 +77,18 @@ describe('device bridge', () => {
     expect(await createWebBridge().shareNews(params)).toEqual({ ok: false, reason: 'QQ未登录' })
     expect(shareNews.mock.calls[0]?.[2]).toEqual({ client: 'QQ', scene: 'conversation', ...params })
   })
+
+  it('loads the bridge before a share where one may exist, so an early share still reaches QQ', async () => {
+    vi.stubGlobal('location', { ...window.location, protocol: 'file:', port: '' })
+    const qq = vi.fn((ok: () => void) => ok())
+    // The native layer's script sets up the QQ plugin as it loads.
+    vi.spyOn(document.head, 'append').mockImplementation((script) => {
+      Object.assign(window, { QQSDK: { shareNews: qq } })
+      ;(script as HTMLScriptElement).onload?.(new Event('load'))
+    })
+    const bridge = createWebBridge()
+    expect(await bridge.shareNews(params)).toEqual({ ok: true })
+    expect(qq).toHaveBeenCalledTimes(1)
+    expect(bridge.bridgeState()).toMatchObject({ requested: true, qqShare: true })
+  })
 })

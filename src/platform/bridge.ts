@@ -78,22 +78,24 @@ export function createWebBridge(): DeviceBridge {
     deviceReady = true
   }, { once: true })
 
+  // The bridge sets itself up once; later requests reuse the first one.
+  const loadBridge = () => {
+    loading ??= new Promise<void>((resolve) => {
+      const script = document.createElement('script')
+      script.src = BRIDGE_SCRIPT
+      script.onload = () => resolve()
+      script.onerror = () => {
+        script.remove()
+        log('device bridge not available; running without device services')
+        resolve()
+      }
+      document.head.append(script)
+    })
+    return loading
+  }
+
   return {
-    loadBridge() {
-      // The bridge sets itself up once; later requests reuse the first one.
-      loading ??= new Promise<void>((resolve) => {
-        const script = document.createElement('script')
-        script.src = BRIDGE_SCRIPT
-        script.onload = () => resolve()
-        script.onerror = () => {
-          script.remove()
-          log('device bridge not available; running without device services')
-          resolve()
-        }
-        document.head.append(script)
-      })
-      return loading
-    },
+    loadBridge,
 
     bridgeState() {
       return {
@@ -110,6 +112,8 @@ export function createWebBridge(): DeviceBridge {
     },
 
     async shareNews(params) {
+      // A share soon after start-up may come before the background start has loaded the bridge.
+      if (wantsBridge(window.location)) await loadBridge()
       const { url, title, description, image } = params
       const qq = native().QQSDK
       if (params.client !== 'system' && qq && typeof qq.shareNews === 'function') {
