@@ -26,8 +26,9 @@ export function stylesInChunks(): Plugin {
     enforce: 'post',
     generateBundle(_options, bundle: Rollup.OutputBundle) {
       for (const chunk of Object.values(bundle)) {
-        const sheets = chunk.type === 'chunk' && !chunk.isEntry ? chunk.viteMetadata?.importedCss : undefined
-        if (chunk.type !== 'chunk' || !sheets?.size) continue
+        if (chunk.type !== 'chunk' || chunk.isEntry) continue
+        const sheets = chunk.viteMetadata?.importedCss
+        if (!sheets?.size) continue
         let css = ''
         for (const file of sheets) {
           const sheet = bundle[file]

@@ -1,4 +1,4 @@
-// "The first screen is in": its requests (code, style sheets, answers, pictures) have stopped
+// "The first screen is in": its requests (code, answers, pictures) have stopped
 // coming in. Background work that fetches a lot waits for it, so it never takes a slow link's
 // bandwidth from the screen the user is looking at.
 
