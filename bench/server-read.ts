@@ -1,6 +1,8 @@
 // Read throughput of the reference backend on its two busiest reads, beside a bare node:http
 // server that answers a fixed body of the same size (what the machine can do at best).
-// Loopback only, ephemeral ports, about 45 s in all; `npm run bench:server`.
+// Loopback only, ephemeral ports, about a minute in all; `npm run bench:server`. The two servers
+// take turns, three rounds each, and the figures are the rounds' medians: on a shared machine the
+// throughput drifts over a minute by more than a change in the server would move it.
 import autocannon from 'autocannon'
 import fs from 'node:fs'
 import http from 'node:http'
@@ -10,13 +12,14 @@ import type { AddressInfo } from 'node:net'
 import { buildApp } from '../server/src/app.ts'
 
 const CONNECTIONS = 50
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const ROUNDS = 3
 
 // Never outlive a hung run.
 setTimeout(() => {
   console.error('benchmark took too long; stopping')
   process.exit(1)
-}, (SECONDS * 4 + 60) * 1000).unref()
+}, (SECONDS * 4 * ROUNDS + 60) * 1000).unref()
 
 interface Figures {
   rps: number
@@ -29,6 +32,14 @@ async function load(url: string): Promise<Figures> {
   const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, workers: 1 })
   return { rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx }
 }
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+/** Medians of the rounds' throughput and p99; the failures of all rounds. */
+const medianFigures = (runs: Figures[]): Figures => ({
+  rps: median(runs.map((r) => r.rps)),
+  p99: median(runs.map((r) => r.p99)),
+  failures: runs.reduce((sum, r) => sum + r.failures, 0),
+})
 
 function fixedServer(body: Buffer): Promise<http.Server> {
   const server = http.createServer((_req, res) => {
@@ -53,17 +64,20 @@ try {
     { name: 'getArticles', target: '/api/getArticles?cid=2&rowNumber=0&lastFileID=0' },
     { name: 'getArticle', target: `/api/getArticle?aid=${aid}` },
   ]
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s per run, ${os.cpus().length} CPUs, Node ${process.version}`)
+  console.log(`${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per server, ${os.cpus().length} CPUs, Node ${process.version}`)
   for (const read of reads) {
     const answer = Buffer.from(await (await fetch(real + read.target)).arrayBuffer())
     const fixed = await fixedServer(answer)
     try {
-      const server = await load(real + read.target)
-      const limit = await load(origin(fixed) + read.target)
+      const rounds: { server: Figures; limit: Figures }[] = []
+      for (let i = 0; i < ROUNDS; i++) rounds.push({ server: await load(real + read.target), limit: await load(origin(fixed) + read.target) })
+      const server = medianFigures(rounds.map((r) => r.server))
+      const limit = medianFigures(rounds.map((r) => r.limit))
+      const ratio = median(rounds.map((r) => r.server.rps / r.limit.rps))
       console.log(
         `${read.name.padEnd(12)} body ${answer.length} B | server ${server.rps.toFixed(0)} req/s, p99 ${server.p99} ms` +
           ` | fixed body ${limit.rps.toFixed(0)} req/s, p99 ${limit.p99} ms` +
-          ` | ratio ${(server.rps / limit.rps).toFixed(2)}` +
+          ` | ratio ${ratio.toFixed(2)} (rounds ${rounds.map((r) => (r.server.rps / r.limit.rps).toFixed(2)).join(', ')})` +
           (server.failures + limit.failures > 0 ? ` | failures ${server.failures}/${limit.failures}` : ''),
       )
     } finally {
