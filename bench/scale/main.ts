@@ -1,8 +1,6 @@
 /// <reference types="vite/client" />
 // Bench-only page: renders the article list with n articles, beside plain DOM code that builds
-// exactly the same nodes (the limit). Both are timed to the end of style and layout. The list is
-// mounted with its articles, so it builds them all in one step (a list whose answer arrives while
-// it is up shows its first cells a paint earlier: the same work, split in two).
+// exactly the same nodes (the limit). Both are timed to the end of style and layout.
 import { createApp, h, nextTick, type Component } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { routerNavigation, servicesKey, type Services } from '../../src/app/services'
