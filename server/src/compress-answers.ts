@@ -22,10 +22,10 @@ export function chooseCoding(header: string | undefined): Coding | undefined {
   return undefined
 }
 
-function compress(coding: Coding, body: Buffer, done: (error: Error | null, result: Buffer) => void): void {
+function compress(coding: Coding, body: string | Buffer, bytes: number, done: (error: Error | null, result: Buffer) => void): void {
   // Quality 4 and level 6: close to the best ratio for JSON at a small part of the time.
   if (coding === 'br') {
-    zlib.brotliCompress(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }, done)
+    zlib.brotliCompress(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes } }, done)
   } else {
     zlib.gzip(body, { level: 6 }, done)
   }
@@ -36,13 +36,14 @@ export function installAnswerCompression(app: FastifyInstance, threshold = COMPR
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
     if (reply.hasHeader('content-encoding')) return done(null, payload)
     if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return done(null, payload)
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload
-    if (body.length < threshold) return done(null, payload)
+    // The size in bytes without copying the text: most answers go out as they are.
+    const bytes = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length
+    if (bytes < threshold) return done(null, payload)
     const vary = reply.getHeader('vary')
     reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding')
     const coding = chooseCoding(request.headers['accept-encoding'])
     if (coding === undefined) return done(null, payload)
-    compress(coding, body, (error, compressed) => {
+    compress(coding, payload, bytes, (error, compressed) => {
       if (error) return done(null, payload)
       reply.header('content-encoding', coding)
       done(null, compressed)
