@@ -268,16 +268,40 @@ async function wireBytes(origin: string): Promise<{ js: number; css: number; fil
 
 // ---- scale and heap ----------------------------------------------------------------------------
 
-async function scale(origin: string): Promise<ScaleResult[] | string> {
+interface ScaleRow extends ScaleResult {
+  /** component / plain on each page */
+  ratios: number[]
+}
+
+// Each size on SCALE_PAGES fresh pages: the ratio moves more between pages (the engine's state, a
+// collection landing in one path's turn) than between the repeats on one page.
+const SCALE_PAGES = 3
+
+async function scale(origin: string): Promise<ScaleRow[] | string> {
   const browser = await chromium.launch({ executablePath: findChromium() })
   try {
-    const page = await (await browser.newContext(MOBILE)).newPage()
-    await page.goto(`${origin}/bench-scale/index.html`)
-    await page.waitForFunction(() => window.__scale !== undefined)
-    if (!(await page.evaluate(() => window.__scale.available))) return 'skipped: src/components/PublicList.vue does not exist yet'
-    const results: ScaleResult[] = []
-    for (const n of SCALES) results.push(await page.evaluate((count) => window.__scale.run(count, count >= 1000 ? 7 : 15), n))
-    return results
+    const pages: ScaleResult[][] = []
+    for (let i = 0; i < SCALE_PAGES; i++) {
+      const context = await browser.newContext(MOBILE)
+      const page = await context.newPage()
+      await page.goto(`${origin}/bench-scale/index.html`)
+      await page.waitForFunction(() => window.__scale !== undefined)
+      if (!(await page.evaluate(() => window.__scale.available))) return 'skipped: src/components/PublicList.vue does not exist yet'
+      const results: ScaleResult[] = []
+      for (const n of SCALES) results.push(await page.evaluate((count) => window.__scale.run(count, count >= 1000 ? 7 : 15), n))
+      pages.push(results)
+      await context.close()
+    }
+    return SCALES.map((n, i) => {
+      const rows = pages.map((results) => results[i]!)
+      return {
+        n,
+        elements: rows[0]!.elements,
+        component: median(rows.map((r) => r.component)),
+        plain: median(rows.map((r) => r.plain)),
+        ratios: rows.map((r) => r.component / r.plain),
+      }
+    })
   } finally {
     await browser.close()
   }
@@ -439,9 +463,12 @@ async function main(): Promise<void> {
         '## Article list at scale\n\n' +
           (typeof results === 'string'
             ? results
-            : 'Median ms from mount to the end of layout, beside plain DOM code that builds the same nodes.\n\n' +
+            : `Median ms from mount to the end of layout, beside plain DOM code that builds the same nodes, on ${SCALE_PAGES} fresh pages; ` +
+              "the ratio is the median of the pages' ratios, each page's in brackets.\n\n" +
               '| Articles | Elements | publicList ms | plain DOM ms | ratio |\n|---|---|---|---|---|\n' +
-              results.map((r) => `| ${r.n} | ${r.elements} | ${r.component.toFixed(2)} | ${r.plain.toFixed(2)} | ${(r.component / r.plain).toFixed(2)}× |`).join('\n')),
+              results
+                .map((r) => `| ${r.n} | ${r.elements} | ${r.component.toFixed(2)} | ${r.plain.toFixed(2)} | ${median(r.ratios).toFixed(2)}× (${r.ratios.map((x) => x.toFixed(2)).join(', ')}) |`)
+                .join('\n')),
       )
     }
 
