@@ -495,7 +495,7 @@ async function main(): Promise<void> {
   }
 
   if (PARTS.has('server')) {
-    log('server reads (about 45 s)')
+    log('server reads (about a minute)')
     const lines = await runScript('bench/server-read.ts')
     sections.push('## Server reads (`npm run bench:server`)\n\n```\n' + lines.join('\n') + '\n```')
   }
