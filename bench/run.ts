@@ -15,6 +15,7 @@ import zlib from 'node:zlib'
 import { build } from 'vite'
 import { findChromium } from '../scripts/find-chromium.ts'
 import { freePort, launchChrome } from './chrome.ts'
+import { median } from './median.ts'
 import type { ScaleResult } from './scale/main.ts'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
@@ -172,12 +173,6 @@ interface Vitals {
   tbt: number
   cls: number
   bytes: number
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
 async function lighthouseMedian(url: string): Promise<Vitals> {

@@ -4,6 +4,7 @@
 import { createApp, h, nextTick, type Component } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { routerNavigation, servicesKey, type Services } from '../../src/app/services'
+import { median } from '../median'
 import '../../src/assets/base.css'
 
 // A glob, so this page still builds while the component does not exist yet.
@@ -62,8 +63,6 @@ function build(spec: Spec): Node {
   for (const child of spec.children) el.appendChild(build(child))
   return el
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
 async function run(n: number, repeats: number): Promise<ScaleResult> {
   const load = Object.values(found)[0]
