@@ -13,9 +13,9 @@ import os from 'node:os'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { buildApp } from '../server/src/app.ts'
-import { installAnswerCompression } from '../server/src/compress-answers.ts'
-import { installErrorHandling } from '../server/src/errors.ts'
-import { installSecurityHeaders } from '../server/src/security-headers.ts'
+import { installAnswerCompression } from '../server/src/http/compress-answers.ts'
+import { installErrorHandling } from '../server/src/http/errors.ts'
+import { installSecurityHeaders } from '../server/src/http/security-headers.ts'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 

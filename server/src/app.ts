@@ -1,35 +1,32 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
-import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fs from 'node:fs'
 import path from 'node:path'
-import { AnswerCache } from './answer-cache.ts'
-import { articleQueries } from './articles.ts'
-import { serveClientFiles } from './client-files.ts'
-import { ColumnTree } from './columns.ts'
-import { installAnswerCompression } from './compress-answers.ts'
-import type { Context } from './context.ts'
-import { openDatabase } from './db.ts'
-import { SMS_LIMITS, type SmsLimits } from './codes.ts'
-import { installErrorHandling, refused, refuseNonFiniteNumbers } from './errors.ts'
-import { DEV_PEPPER, PASSWORD_COST } from './passwords.ts'
-import { writeSampleMedia } from './sample-media.ts'
-import { installSecurityHeaders } from './security-headers.ts'
-import { seedDatabase } from './seed.ts'
-import { logSmsSender, type SmsSender } from './sms.ts'
-import { sweepUploads, UPLOAD_LIMITS, UploadGuard, type UploadLimits } from './upload-guard.ts'
-import { MAX_UPLOAD_BYTES, removePartialUploads } from './uploads.ts'
-import { accountRoutes } from './routes/accounts.ts'
-import { contentRoutes } from './routes/content.ts'
-import { favouriteAndCommentRoutes } from './routes/favourites.ts'
-import { uploadRoutes } from './routes/upload.ts'
-import { voiceRoutes } from './routes/voice.ts'
+import { ColumnTree } from './data/columns.ts'
+import { openDatabase } from './data/db.ts'
+import { repositories } from './data/repositories.ts'
+import { SMS_LIMITS, smsCodes, type SmsLimits } from './domain/codes.ts'
+import { DEV_PEPPER, PASSWORD_COST } from './domain/passwords.ts'
+import { removePartialUploads } from './domain/pictures.ts'
+import { refused } from './domain/refusal.ts'
+import { logSmsSender, type SmsSender } from './domain/sms.ts'
+import { sweepUploads, UPLOAD_LIMITS, UploadGuard, type UploadLimits } from './domain/upload-guard.ts'
+import { AnswerCache } from './http/answer-cache.ts'
+import { serveClientFiles } from './http/client-files.ts'
+import { installAnswerCompression } from './http/compress-answers.ts'
+import type { Context } from './http/context.ts'
+import { installErrorHandling, refuseNonFiniteNumbers } from './http/errors.ts'
+import { serveMediaFiles } from './http/media-files.ts'
+import { routes } from './http/routes/index.ts'
+import { installSecurityHeaders } from './http/security-headers.ts'
+import { loggerOptions } from './logging.ts'
+import { writeSampleMedia } from './seed/sample-media.ts'
+import { seedDatabase } from './seed/seed.ts'
 
-export type { SmsSender } from './sms.ts'
+export type { SmsSender } from './domain/sms.ts'
 
 export interface AppOptions {
   /** The SQLite file lives here (created if missing); seeded on first start. */
@@ -78,50 +75,6 @@ export const MAX_CONNECTIONS = 1024
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600_000
 const SWEEP_EVERY_MS = 15 * 60_000
 
-// Keys that never reach the log. `code` only where a request's fields would sit: error objects
-// carry a `code` of their own that the log should keep.
-const REDACTED = [
-  'password', 'token', 'user', '*.password', '*.token', '*.user', '*.*.password', '*.*.token',
-  'code', 'body.code', 'query.code', '*.body.code', '*.query.code',
-  'req.headers.authorization', 'req.headers.cookie',
-]
-
-// Query keys whose values never reach the log, should a client put a secret into an address.
-const SECRET_QUERY_KEYS = /^(password|token|code|pwd|mobile)$/i
-
-/** The address with the values of secret query keys replaced. */
-export function redactUrl(url: string): string {
-  const at = url.indexOf('?')
-  if (at < 0) return url
-  const query = url.slice(at + 1).split('&').map((pair) => {
-    const eq = pair.indexOf('=')
-    let key = eq < 0 ? pair : pair.slice(0, eq)
-    try {
-      key = decodeURIComponent(key.replace(/\+/g, ' '))
-    } catch {
-      // an undecodable key is logged as it came
-    }
-    return eq >= 0 && SECRET_QUERY_KEYS.test(key) ? `${pair.slice(0, eq)}=[redacted]` : pair
-  })
-  return `${url.slice(0, at)}?${query.join('&')}`
-}
-
-function loggerOptions(logger: AppOptions['logger']): false | object {
-  if (!logger) return false
-  return {
-    ...(logger === true ? {} : logger),
-    redact: { paths: REDACTED, censor: '[redacted]' },
-    serializers: {
-      req: (request: { method: string; url: string; hostname?: string; ip?: string }) => ({
-        method: request.method,
-        url: redactUrl(request.url),
-        host: request.hostname,
-        remoteAddress: request.ip,
-      }),
-    },
-  }
-}
-
 function trustedProxies(setting: AppOptions['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
   // A number counts the proxies in front of this server.
   if (typeof setting === 'number') return (_address, hop) => hop < setting
@@ -150,30 +103,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS
 
+  // The data first: the database brought up to date and seeded, its repositories, the sample files.
   const db = openDatabase(options.dataDir)
   app.addHook('onClose', () => db.close())
   const now = options.now ?? Date.now
   seedDatabase(db, now())
+  const data = repositories(db)
   const samplesDir = path.join(options.dataDir, 'samples')
   const uploadsDir = path.join(options.dataDir, 'uploads')
   writeSampleMedia(samplesDir)
   fs.mkdirSync(uploadsDir, { recursive: true })
   removePartialUploads(uploadsDir)
 
-  const tree = ColumnTree.load(db)
   const minute = 60_000
   const ctx: Context = {
-    db,
-    tree,
-    articles: articleQueries(db),
+    data,
+    tree: new ColumnTree(data.columns.all()),
     answers: options.answerCache ?? new AnswerCache(),
+    codes: smsCodes(data, { ...SMS_LIMITS, ...options.smsLimits }),
     now,
     sms: options.smsSender ?? logSmsSender(app.log),
     pepper: options.pepper ?? process.env.PASSWORD_PEPPER ?? DEV_PEPPER,
     passwordCost: options.passwordCost ?? PASSWORD_COST,
-    smsLimits: { ...SMS_LIMITS, ...options.smsLimits },
     sessionLifetimeMs: options.sessionLifetimeMs ?? SESSION_LIFETIME_MS,
-    uploads: new UploadGuard({ ...UPLOAD_LIMITS, ...options.uploadLimits }, uploadsDir, now),
+    uploadGuard: new UploadGuard({ ...UPLOAD_LIMITS, ...options.uploadLimits }, uploadsDir, now),
     commentReview: options.commentReview ?? true,
     uploadsDir,
     limits: {
@@ -183,6 +136,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   }
 
+  // Then HTTP: the hooks every request meets, the routes, the files.
   installSecurityHeaders(app)
   await app.register(fastifyCors, { origin: '*', methods: ['GET', 'POST'] })
   await app.register(fastifyFormbody)
@@ -198,7 +152,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const sweep = () => {
     try {
-      sweepUploads(db, uploadsDir, now(), ctx.uploads.limits.keepUnusedMs, app.log)
+      sweepUploads(data.uploads, uploadsDir, now(), ctx.uploadGuard.limits.keepUnusedMs, app.log)
     } catch (error) {
       app.log.error({ err: error }, 'sweeping unused uploads failed')
     }
@@ -207,26 +161,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const sweeper = setInterval(sweep, SWEEP_EVERY_MS).unref()
   app.addHook('onClose', () => clearInterval(sweeper))
 
-  contentRoutes(app, ctx)
-  accountRoutes(app, ctx)
-  favouriteAndCommentRoutes(app, ctx)
-  voiceRoutes(app, ctx)
-  // Multipart parsing only where a picture comes in: the plugin adds a hook to every request of
-  // its scope, which cost every other read about a sixth of its throughput.
-  await app.register(async (scope) => {
-    await scope.register(fastifyMultipart, {
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
-    })
-    uploadRoutes(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx)
-  })
-
-  await app.register(fastifyStatic, { root: samplesDir, prefix: '/samples/', decorateReply: false })
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
-  })
+  await routes(app, ctx)
+  await serveMediaFiles(app, samplesDir, uploadsDir)
   if (options.clientDir && fs.existsSync(options.clientDir)) {
     await serveClientFiles(app, options.clientDir)
   }

@@ -1,9 +1,9 @@
 import path from 'node:path'
 import { buildApp } from './app.ts'
-import { DEV_PEPPER } from './passwords.ts'
+import { DEV_PEPPER } from './domain/passwords.ts'
 import { prettyStream, startLine, wantsPretty } from './pretty-log.ts'
 import { readSettings, type ServerSettings } from './settings.ts'
-import { fileSmsSender } from './sms.ts'
+import { fileSmsSender } from './domain/sms.ts'
 
 let settings: ServerSettings
 try {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { redactUrl } from '../src/app.ts'
+import { redactUrl } from '../src/logging.ts'
 import { capturedLog, startServer, type TestServer } from './helpers.ts'
 
 describe('secrets in request addresses', () => {

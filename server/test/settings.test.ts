@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { readSettings } from '../src/settings.ts'
-import { fileSmsSender, logSmsSender } from '../src/sms.ts'
+import { fileSmsSender, logSmsSender } from '../src/domain/sms.ts'
 import type { FastifyBaseLogger } from 'fastify'
 
 describe('settings', () => {
