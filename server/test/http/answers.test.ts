@@ -60,7 +60,7 @@ const cases: Array<[string, { response: { 200: TSchema } }, unknown]> = [
 
 describe('answers through their response schemas', () => {
   const app = Fastify()
-  cases.forEach(([name, schema, answer], i) => app.get(`/${i}`, { schema: { response: schema.response } }, () => answer))
+  cases.forEach(([, schema, answer], i) => app.get(`/${i}`, { schema: { response: schema.response } }, () => answer))
   afterAll(() => app.close())
 
   it.each(cases.map(([name, , answer], i) => [name, i, answer] as const))('%s comes out as JSON.stringify writes it', async (_name, i, answer) => {
