@@ -29,11 +29,11 @@ export interface Page {
   lastFileID: number
 }
 
+type Given = 'column_id' | 'title' | 'publish_time' | 'modify_time'
 /**
  * What a new article must say. The rest takes the table's defaults, repeated below since the insert
  * names every column; a missing id takes the next free one.
  */
-type Given = 'column_id' | 'title' | 'publish_time' | 'modify_time'
 export type NewArticle = Pick<ArticleRow, Given> & Partial<ArticleRow>
 
 const DEFAULTS: Omit<ArticleRow, Given | 'id'> & { id: null } = {
