@@ -1,6 +1,6 @@
 // What the news screens ask the backend for as they open. The screens ask through these, and so
-// does a start on one of them, beside the screen's code (app/early-answers): one definition, so
-// both make the same call.
+// does a start on one of them, beside the screen's code (the ApiClient's askEarly): one
+// definition, so both make the same call.
 import type { ApiClient } from '../../api/client'
 import { GOVERNMENT_ACCOUNTS, HOT_SPOTS, IMPORTANT_NEWS, LOCAL_NEWS, MEDIA_ACCOUNTS, NEWS_CHANNELS, SPECIAL_TOPICS, VIDEO } from '../../../protocol/columns'
 

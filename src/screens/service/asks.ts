@@ -1,5 +1,5 @@
 // What the service screen asks the backend for as it opens; a start on it asks the same beside the
-// screen's code (app/early-answers).
+// screen's code (the ApiClient's askEarly).
 import type { ApiClient } from '../../api/client'
 import { SERVICE_LIST } from '../../../protocol/columns'
 

@@ -1,5 +1,5 @@
 // What the people's-voice home asks the backend for as it opens; a start on it asks the same
-// beside the screen's code (app/early-answers).
+// beside the screen's code (the ApiClient's askEarly).
 import type { ApiClient } from '../../api/client'
 import { PEOPLES_VOICE } from '../../../protocol/columns'
 
