@@ -1,37 +1,42 @@
 // Builds the news home's first markup into index.html, with the page's own styles inline, so that a
 // start on the home needs one request before it paints. A small inline script (allowed by its
-// hash in the page's policy) then decides: on the home it starts the app once the carousel's first
-// picture is on the screen, so the picture never waits behind the script; on any other screen it
-// drops the markup and starts the app at once.
+// hash in the page's policy) then decides, by the same rule as start-up (app/start/home-start): on
+// the home it starts the app once the carousel's first picture is on the screen, so the picture
+// never waits behind the script; on any other screen it drops the markup and starts the app at once.
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
-import { START_FAILED_MESSAGE } from '../src/app/start-failure.ts'
+import { build, minifySync, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
+import { HOME_PATH, startsOnHome } from '../src/app/start/home-start.ts'
+import { START_FAILED_MESSAGE } from '../src/app/start/start-failure.ts'
 import { rebaseStyles } from './styles-in-chunks.ts'
 
-const ENTRY = 'src/app/first-paint.ts'
+const ENTRY = 'scripts/render-home.ts'
 
 /**
- * The inline start script. The home is "", "#", "#/" and "#/first…". There the app starts a frame
- * after the first picture has been painted, as the browser reports it (without such reports: a
- * frame after it has loaded); at once if the picture fails; after `waitMs` at the latest. A
- * script that cannot be fetched leaves the start-up failure's message, as start-up itself does.
+ * The inline start script, minified. On the home (`startsOnHome`, its source copied in) the app
+ * starts a frame after the first picture has been painted, as the browser reports it (without
+ * such reports: a frame after it has loaded); at once if the picture fails; after `waitMs` at the
+ * latest. Anywhere else the markup goes and the app starts at once. A script that cannot be
+ * fetched leaves the start-up failure's message, as start-up itself does.
  */
 export function loaderScript(entry: string, waitMs = 1000): string {
-  return `(function(){
-var a=document.getElementById('app'),r=location.hash.replace(/^#\\/?/,'').split(/[/?#]/)[0],p=a.querySelector('img[fetchpriority=high]'),done;
+  const source = `(function(){
+var a=document.getElementById('app'),p=a.querySelector('img[fetchpriority=high]'),done;
 function go(){if(done)return;done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};
 s.onerror=function(){a.innerHTML=${JSON.stringify(FAILURE_HTML)}};document.head.appendChild(s)}
-if(r&&r!=='first')a.textContent='';
+if(!(${startsOnHome.toString()})(location.hash,${JSON.stringify(HOME_PATH)}))a.textContent='';
 if(a.textContent===''||!p)return go();
 setTimeout(go,${waitMs});p.onerror=go;
 var n=function(){requestAnimationFrame(function(){setTimeout(go)})},P=window.PerformanceObserver;
 if(!P||(P.supportedEntryTypes||[]).indexOf('largest-contentful-paint')<0)return p.complete?n():p.onload=n;
 new P(function(l){l.getEntries().forEach(function(e){if(e.element===p)n()})}).observe({type:'largest-contentful-paint',buffered:true});
-})()`.replace(/\n/g, '')
+})()`
+  const { code, errors } = minifySync('start.js', source)
+  if (errors.length > 0) throw new Error(`the start script does not parse: ${errors.map((e) => e.message).join('; ')}`)
+  return code.trim()
 }
 
 const FAILURE_HTML = `<p class="start-failure" role="alert">${START_FAILED_MESSAGE}</p>`

@@ -1,4 +1,5 @@
 // The build step that puts the home's markup into index.html, on a page of the shape Vite writes.
+import vm from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { loaderScript, pageMarkup, scriptHash, withFirstPaint } from '../scripts/first-paint.ts'
 
@@ -44,5 +45,33 @@ describe('the markup as the page carries it', () => {
     ['<main><!----><p>x</p></main>', '<main inert><!----><p>x</p></main>'],
   ])('%s', (rendered, carried) => {
     expect(pageMarkup(rendered)).toBe(carried)
+  })
+})
+
+/**
+ * Runs the start script on a page at `hash` whose #app holds the home's markup and its first
+ * picture, not yet loaded; tells whether the markup stayed and whether the app's script was added.
+ */
+function startAt(hash: string) {
+  const added: { src?: string }[] = []
+  const picture = { complete: false }
+  const app = { textContent: '首页', querySelector: () => picture, innerHTML: '' }
+  const document = {
+    getElementById: (id: string) => (id === 'app' ? app : null),
+    createElement: () => ({}),
+    head: { appendChild: (node: { src?: string }) => void added.push(node) },
+  }
+  vm.runInNewContext(loaderScript('./assets/index-A1.js'), { document, location: { hash }, window: {}, setTimeout: () => 0 })
+  return { markupKept: app.textContent !== '', started: added.map((s) => s.src) }
+}
+
+describe('the start script', () => {
+  it.each(['', '#', '#/', '#/first', '#/first?from=share', '#/first/more'])('keeps the markup at %j and waits for its picture', (hash) => {
+    expect(startAt(hash)).toEqual({ markupKept: true, started: [] })
+  })
+
+  // Letter case counts here, though not for the router: start-up then mounts afresh.
+  it.each(['#/mine', '#/firstly', '#/life?fileID=1', '#/First'])('drops the markup at %j and starts the app at once', (hash) => {
+    expect(startAt(hash)).toEqual({ markupKept: false, started: ['./assets/index-A1.js'] })
   })
 })

@@ -1,5 +1,6 @@
 // The one place that talks to the backend. Each operation encodes its parameters in the listed
 // order, sends once under the time limit and hands back the parsed body; nothing else is added.
+// The one exception: a read that a start sent early (askEarly) is taken instead of sent again.
 import { joinUrl } from './base-url'
 import { StatusError, withDeadline } from './deadline'
 import { encodeForm, encodeJson, encodeQuery, parseAnswer, type Maybe, type ParamValue } from './encode'
@@ -15,6 +16,8 @@ export interface ApiClientOptions {
   timeout?: number
   /** The transport; the platform's fetch unless given. */
   fetch?: FetchLike
+  /** The clock for the early answers' time window; Date.now unless given. */
+  now?: () => number
 }
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>
@@ -72,14 +75,53 @@ export interface ApiClient {
   modifyUserInfoWeb(params: ModifyUserParams): Promise<ApiResult>
 }
 
+/** An answer asked for early is handed out once, and only this long after it was asked for. */
+export const EARLY_ANSWER_MS = 10000
+
+/**
+ * A start on a screen that asks the backend as it opens sends those requests beside the screen's
+ * code rather than after it: on a slow link the answers are then on their way while the code is
+ * still coming.
+ */
+export interface EarlyAnswers {
+  /**
+   * Runs `asks`, whose requests go out at once. The next identical GET (the same address) within
+   * EARLY_ANSWER_MS takes that answer instead of asking again; later ones ask as always.
+   */
+  askEarly(asks: (api: ApiClient) => unknown): void
+}
+
+// An early answer is often in before the screen that takes it has rendered: handed over at once,
+// the list it fills would be built in the same long task as the screen's first render.
+const inTaskOfItsOwn = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value)))
+
 type Way = 'query' | 'form' | 'json'
 
-export function createApiClient(options: ApiClientOptions): ApiClient {
+export function createApiClient(options: ApiClientOptions): ApiClient & EarlyAnswers {
   const timeout = options.timeout ?? DEFAULT_TIMEOUT_MS
+  const now = options.now ?? Date.now
   // Called unbound: a browser's fetch throws when called as a method of another object.
   const transport: FetchLike = options.fetch ?? ((url, init) => fetch(url, init))
+  // Reads sent early, by address; true while `askEarly` runs its asks.
+  const early = new Map<string, { at: number; answer: Promise<unknown> }>()
+  let asking = false
 
-  async function request<T>(url: string, init: RequestInit): Promise<T> {
+  function request<T>(url: string, init: RequestInit): Promise<T> {
+    // Only a GET's address holds all that it sends.
+    if (init.method !== 'GET') return fetchAnswer(url, init)
+    if (asking) {
+      const answer = fetchAnswer<T>(url, init)
+      // A failure nobody takes is not an unhandled one; whoever takes the answer sees it.
+      answer.catch(() => {})
+      early.set(url, { at: now(), answer })
+      return answer
+    }
+    const found = early.get(url)
+    early.delete(url)
+    return found && now() - found.at < EARLY_ANSWER_MS ? (found.answer.then(inTaskOfItsOwn) as Promise<T>) : fetchAnswer(url, init)
+  }
+
+  async function fetchAnswer<T>(url: string, init: RequestInit): Promise<T> {
     // The body is read inside the limit too, so a trickling answer times out.
     const text = await withDeadline(timeout, async (signal) => {
       const response = await transport(url, { ...init, signal })
@@ -106,7 +148,15 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
   const PAGE = ['cid', 'rowNumber', 'lastFileID'] as const
 
-  return {
+  const api: ApiClient & EarlyAnswers = {
+    askEarly: (asks) => {
+      asking = true
+      try {
+        asks(api)
+      } finally {
+        asking = false
+      }
+    },
     getColumn: (p) => send('query', '/api/getColumn', undefined, p),
     getColumns: (p) => send('query', '/api/getColumns', ['cid'], p),
     getSunColumnList: (p) => send('query', '/api/getSunColumnList', ['cid'], p),
@@ -132,6 +182,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     modifyUserInfoWeb: (p) =>
       send('json', 'api/modifyUserInfoWeb', ['uid', 'uType', 'token', 'nickName', 'sex', 'mobile', 'faceUrl', 'address', 'exField'], p),
   }
+  return api
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
 import type { LocalStore } from './local-store'
+import { HOME_ROUTE } from './start/home-start'
 import { USER_KEY } from './user-record'
 
 export const LOGIN_PATH = '/login'
@@ -14,7 +15,7 @@ export function signInGuard(to: Pick<RouteLocationNormalized, 'matched'>, store:
  * Screens of the main bundle that read no stored entry: the first screen shows without waiting
  * for the entries to be opened. Every other navigation waits for them.
  */
-export const STORE_FREE_ROUTES: ReadonlySet<unknown> = new Set(['firstChild'])
+export const STORE_FREE_ROUTES: ReadonlySet<unknown> = new Set([HOME_ROUTE])
 
 /** `opened`: settles once `store` holds the stored entries; left out when it already does. */
 export function installSignInGuard(router: Router, store: LocalStore, opened?: Promise<unknown>): void {

@@ -6,6 +6,7 @@ import { servicesKey, useServices } from './services'
 import { useScreen } from './screen'
 import { fakeApi, fakeServices, type FakeServices } from '../testing/fake-services'
 import type { ApiResult } from '../../protocol/records'
+import { IMPORTANT_NEWS } from '../../protocol/columns'
 
 // A screen that asks for a list, shows it and toasts the backend's message; it can also reload.
 function listScreen() {
@@ -14,7 +15,7 @@ function listScreen() {
       const { api, toast } = useServices()
       const screen = useScreen()
       const names = ref<string[]>([])
-      screen.run(api.getArticles({ cid: 2, rowNumber: 0, lastFileID: 0 }), (answer) => {
+      screen.run(api.getArticles({ cid: IMPORTANT_NEWS, rowNumber: 0, lastFileID: 0 }), (answer) => {
         names.value = (answer.list ?? []).map((a) => String(a.title))
         toast(String(answer.msg))
       })

@@ -2,12 +2,13 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { RouterView } from 'vue-router'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
+import { IMPORTANT_NEWS, LOCAL_NEWS, NEWS_CHANNELS } from '../../../protocol/columns'
 
 const entries = (...names: string[]) => names.map((columnName, i) => ({ column: { columnID: i, columnName, linkUrl: '' }, columns: [] }))
 
 function channelApi() {
   const getSunColumnList = vi.fn((p: { cid: unknown }) =>
-    Promise.resolve({ success: true, columns: p.cid === 7 ? entries('要闻', '热点', '本地', '视频', '专题', '直播') : entries('Kestrune号', '爆料') }))
+    Promise.resolve({ success: true, columns: p.cid === NEWS_CHANNELS ? entries('要闻', '热点', '本地', '视频', '专题', '直播') : entries('Kestrune号', '爆料') }))
   const getArticles = vi.fn(() => Promise.resolve({ success: true, list: [] }))
   return { getSunColumnList, getArticles, api: fakeApi({ getSunColumnList, getArticles } as never) }
 }
@@ -25,9 +26,9 @@ describe('channel bar', () => {
     await flushPromises()
     await router.push('/importantNew')
     await flushPromises()
-    expect(cids(getSunColumnList)).toEqual([7, 2, 3, 2])
-    expect(cids(getArticles)).toEqual([2, 3, 2])
-    expect(getArticles).toHaveBeenCalledWith({ cid: 2, rowNumber: 0, lastFileID: 0 })
+    expect(cids(getSunColumnList)).toEqual([NEWS_CHANNELS, IMPORTANT_NEWS, LOCAL_NEWS, IMPORTANT_NEWS])
+    expect(cids(getArticles)).toEqual([IMPORTANT_NEWS, LOCAL_NEWS, IMPORTANT_NEWS])
+    expect(getArticles).toHaveBeenCalledWith({ cid: IMPORTANT_NEWS, rowNumber: 0, lastFileID: 0 })
     expect(wrapper.text()).toContain('Solvane号')
     expect(wrapper.text()).toContain('暂无数据')
   })

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
+import { GOVERNMENT_ACCOUNTS, MEDIA_ACCOUNTS } from '../../../protocol/columns'
 import GovernmentAffairs from './GovernmentAffairs.vue'
 import Media from './Media.vue'
 
@@ -7,7 +8,7 @@ const accounts = (n: number, first = 601) =>
   ({ success: true, columns: Array.from({ length: n }, (_, i) => ({ columnID: first + i, columnName: `号${i + 1}`, smallImgUrl: '' })) })
 
 async function openGov(gov: unknown, media: unknown) {
-  const getColumns = vi.fn((p: { cid: unknown }) => Promise.resolve(p.cid === 6 ? gov : media))
+  const getColumns = vi.fn((p: { cid: unknown }) => Promise.resolve(p.cid === GOVERNMENT_ACCOUNTS ? gov : media))
   const getArticles = vi.fn(() => Promise.resolve({ success: true, list: [{ fileID: 1, title: '政务动态', bigPic: 0, pic1: '', pic2: '', pic3: '' }] }))
   const { wrapper } = await mountScreen(GovernmentAffairs, { services: fakeServices({ api: fakeApi({ getColumns, getArticles } as never) }), path: '/governmentAffairs' })
   const strip = (label: string) => wrapper.get(`ul[aria-label="${label}"]`)
@@ -18,7 +19,7 @@ async function openGov(gov: unknown, media: unknown) {
 describe('government affairs page', () => {
   it('asks for the latest list of the first government account once its answer is in', async () => {
     const { getColumns, getArticles, wrapper } = await openGov(accounts(5), accounts(4, 311))
-    expect(getColumns.mock.calls.map(([p]) => p)).toEqual([{ cid: 6 }, { cid: 31 }])
+    expect(getColumns.mock.calls.map(([p]) => p)).toEqual([{ cid: GOVERNMENT_ACCOUNTS }, { cid: MEDIA_ACCOUNTS }])
     expect(getArticles).toHaveBeenCalledWith({ cid: '601', rowNumber: 0, lastFileID: 0 })
     expect(wrapper.text()).toContain('政务动态')
   })
@@ -69,7 +70,7 @@ describe('media page', () => {
         ],
       }))
     const { wrapper } = await mountScreen(Media, { services: fakeServices({ api: fakeApi({ getSunColumnList } as never) }), path: '/media' })
-    expect(getSunColumnList).toHaveBeenCalledWith({ cid: 31 })
+    expect(getSunColumnList).toHaveBeenCalledWith({ cid: MEDIA_ACCOUNTS })
     expect(wrapper.findAll('.media-page__count').map((c) => c.text())).toEqual(['已入住3家', '已入住0家', '已入住0家'])
     expect(wrapper.findAll('.media-page__name').map((c) => c.text())).toEqual(['报纸', '县区融媒', ''])
   })

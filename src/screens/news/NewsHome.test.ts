@@ -2,9 +2,15 @@ import { describe, expect, it, vi } from 'vitest'
 import { RouterView } from 'vue-router'
 import { flushPromises } from '@vue/test-utils'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
+import { GOVERNMENT_ACCOUNTS, IMPORTANT_NEWS, NEWS_CHANNELS, VIDEO } from '../../../protocol/columns'
 import NewsHome from './NewsHome.vue'
 
 const strip = (...names: string[]) => ({ success: true, columns: names.map((columnName) => ({ column: { columnName, smallImgUrl: '' }, columns: [] })) })
+
+/** The home's four calls, in order, as `homeApi` records them. */
+const HOME_CALLS = [
+  `getSunColumnList ${IMPORTANT_NEWS}`, `getColumns ${GOVERNMENT_ACCOUNTS}`, `getArticles ${IMPORTANT_NEWS}`, `getArticles ${VIDEO}`,
+]
 
 function homeApi(sun: unknown = strip('Kestrune号', '我的Kestrune号', '赏美景'), columns: unknown = { success: true, columns: [] }) {
   const calls: string[] = []
@@ -26,7 +32,7 @@ describe('news home', () => {
   it('makes its four calls in order and shows the account strip, relabelling only the exact name', async () => {
     const { api, calls } = homeApi()
     const { wrapper, services } = await mountScreen(NewsHome, { services: fakeServices({ api }), path: '/first' })
-    expect(calls).toEqual(['getSunColumnList 2', 'getColumns 6', 'getArticles 2', 'getArticles 4'])
+    expect(calls).toEqual(HOME_CALLS)
     expect(wrapper.findAll('.account-strip li').map((li) => li.text())).toEqual(['Solvane号', '我的Kestrune号', '赏美景'])
     expect(services.logs).toHaveLength(4)
   })
@@ -75,9 +81,6 @@ describe('news home', () => {
     await flushPromises()
     await router.push('/first')
     await flushPromises()
-    expect(calls.filter((c) => c !== 'getSunColumnList 7')).toEqual([
-      'getSunColumnList 2', 'getColumns 6', 'getArticles 2', 'getArticles 4',
-      'getSunColumnList 2', 'getColumns 6', 'getArticles 2', 'getArticles 4',
-    ])
+    expect(calls.filter((c) => c !== `getSunColumnList ${NEWS_CHANNELS}`)).toEqual([...HOME_CALLS, ...HOME_CALLS])
   })
 })

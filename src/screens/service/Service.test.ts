@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { ApiResult, ColumnEntry, ColumnRecord } from '../../../protocol/records'
 import { serviceDescription } from '../../assets/service-text'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
+import { SERVICE_LIST } from '../../../protocol/columns'
 import Service from './Service.vue'
 import { SWITCH_OVER_MS } from './service-mode'
 
@@ -32,7 +33,7 @@ async function open(now: number, result: Promise<ApiResult<unknown, ColumnEntry>
 describe('service page', () => {
   it('shows the heading and the fixed text before the switch-over, no cells, and still asks for the list', async () => {
     const { getSunColumnList } = await open(SWITCH_OVER_MS + 999)
-    expect(getSunColumnList).toHaveBeenCalledWith({ cid: 10 })
+    expect(getSunColumnList).toHaveBeenCalledWith({ cid: SERVICE_LIST })
     expect(wrapper!.get('h2').text()).toBe('服务内容')
     const text = wrapper!.get('.service__text').text()
     expect(text.startsWith(serviceDescription.intro)).toBe(true)

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ApiResult, ArticleRecord } from '../../../protocol/records'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
+import { PEOPLES_VOICE } from '../../../protocol/columns'
 import Life from './Life.vue'
 
 const item = (fileID: number, title: string): Partial<ArticleRecord> => ({
@@ -19,7 +20,7 @@ describe('Life', () => {
     const { services, getSubArticles } = setup(Promise.resolve({ success: true, list: [item(1, '甲'), item(2, '乙')] as ArticleRecord[] }))
     const { wrapper } = await mountScreen(Life, { services, path: '/life' })
     expect(getSubArticles).toHaveBeenCalledTimes(1)
-    expect(getSubArticles).toHaveBeenCalledWith({ cid: 331, rowNumber: 0, lastFileID: 0 })
+    expect(getSubArticles).toHaveBeenCalledWith({ cid: PEOPLES_VOICE, rowNumber: 0, lastFileID: 0 })
     expect(wrapper.get('.life-header h1').text()).toBe('民声')
     expect(wrapper.get('h2').text()).toBe('民声汇聚')
     expect(wrapper.findAll('.life-cell').map((c) => c.get('.life-cell__title').text())).toEqual(['#咨询# 甲', '#咨询# 乙'])

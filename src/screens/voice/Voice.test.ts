@@ -4,6 +4,7 @@ import type { SaveArticleParams } from '../../api/client'
 import type { ApiResult, ColumnEntry } from '../../../protocol/records'
 import type { Upload } from '../../app/services'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
+import { PEOPLES_VOICE } from '../../../protocol/columns'
 import Voice from './Voice.vue'
 
 const entry = (columnID: number, columnName: string) => ({ column: { columnID, columnName }, columns: [] }) as unknown as ColumnEntry
@@ -42,7 +43,7 @@ async function open({ types = Promise.resolve(TYPES), save = () => Promise.resol
 describe('Voice', () => {
   it('offers the child columns of the voice column and chooses the first', async () => {
     const { wrapper, getSunColumnList } = await open()
-    expect(getSunColumnList).toHaveBeenCalledWith({ cid: 331 })
+    expect(getSunColumnList).toHaveBeenCalledWith({ cid: PEOPLES_VOICE })
     expect(wrapper.get('h1').text()).toBe('民生')
     expect(wrapper.findAll('option').map((o) => o.text())).toEqual(['咨询', '建议'])
     expect((wrapper.get('select').element as HTMLSelectElement).value).toBe('3311')

@@ -1,7 +1,7 @@
 // What the people's-voice home asks the backend for as it opens; a start on it asks the same
-// beside the screen's code (app/early-answers).
+// beside the screen's code (the ApiClient's askEarly).
 import type { ApiClient } from '../../api/client'
-import { VOICE_COLUMN } from './voice-column'
+import { PEOPLES_VOICE } from '../../../protocol/columns'
 
 /** The first batch of the section's items. */
-export const openVoiceHome = (api: ApiClient) => api.getSubArticles({ cid: VOICE_COLUMN, rowNumber: 0, lastFileID: 0 })
+export const openVoiceHome = (api: ApiClient) => api.getSubArticles({ cid: PEOPLES_VOICE, rowNumber: 0, lastFileID: 0 })

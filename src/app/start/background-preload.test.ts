@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { lazyScreens, preloadScreens, preloadScreensWhenIdle } from './preload'
-import { routeTable } from './routes'
+import { lazyScreens, preloadScreens, preloadScreensWhenIdle } from './background-preload'
+import { routeTable } from '../routes'
 
 describe('screen preloading', () => {
   it('covers every screen except the first, and none of the channel pages', () => {

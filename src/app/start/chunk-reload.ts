@@ -4,7 +4,7 @@
 // missing from reloading the page over and over. A chunk that could not be fetched because the
 // signal is gone is not stale: the next navigation simply tries again.
 import type { Router } from 'vue-router'
-import { log } from '../platform/log'
+import { log } from '../../platform/log'
 
 export const RELOAD_FLAG = 'chunk-reload'
 

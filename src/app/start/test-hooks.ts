@@ -2,7 +2,7 @@
 // restart, encrypted, and change it as another tab would. Only a build made with `--mode e2e`
 // holds this code at all (the check below is settled at build time and the rest dropped), and
 // even there the journey must set `__SOLVANE_E2E__` before the page loads.
-import type { OpenLocalStore } from './local-store'
+import type { OpenLocalStore } from '../local-store'
 
 interface TestHooks {
   localStore: OpenLocalStore

@@ -1,7 +1,7 @@
 // Fetches every lazily loaded screen once, in the background, after the first screen is in. The
 // channel pages are left to load on first use.
-import { routeTable, type RouteEntry } from './routes'
-import { log } from '../platform/log'
+import { routeTable, type RouteEntry } from '../routes'
+import { log } from '../../platform/log'
 
 type Lazy = () => Promise<unknown>
 

@@ -1,17 +1,17 @@
 // The news home's markup as it stands before any backend answer has come, rendered at build time
-// into index.html. The browser paints it (and fetches its carousel picture) while the script is
-// still on its way; start-up then hydrates it: the app renders the same tree and adopts the nodes
-// already there. Only the build runs this file, in Node.
+// into index.html (first-paint.ts builds this file for Node and runs it). The browser paints it
+// (and fetches its carousel picture) while the script is still on its way; start-up then hydrates
+// it: the app renders the same tree and adopts the nodes already there.
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { createMemoryHistory } from 'vue-router'
-import App from '../App.vue'
-import type { ApiClient } from '../api/client'
-import type { LocalStore } from './local-store'
-import { createAppRouter } from './router'
-import { createAppStore } from './store'
-import { FIRST_PAINT_PATH, FIRST_PAINT_ROUTE } from './first-paint-route'
-import { provideServices, routerNavigation, type Services } from './services'
+import App from '../src/App.vue'
+import type { ApiClient } from '../src/api/client'
+import type { LocalStore } from '../src/app/local-store'
+import { createAppRouter } from '../src/app/router'
+import { createAppStore } from '../src/app/store'
+import { HOME_PATH, HOME_ROUTE } from '../src/app/start/home-start'
+import { provideServices, routerNavigation, type Services } from '../src/app/services'
 
 const never = <T>() => new Promise<T>(() => {})
 
@@ -43,10 +43,10 @@ export async function renderFirstPaint(): Promise<string> {
   }
   provideServices(app, services)
   app.use(router)
-  await router.push(FIRST_PAINT_PATH)
+  await router.push(HOME_PATH)
   await router.isReady()
   // Start-up hydrates the markup only on this route: a rename would quietly end that.
-  if (router.currentRoute.value.name !== FIRST_PAINT_ROUTE) throw new Error(`${FIRST_PAINT_PATH} is not the route ${FIRST_PAINT_ROUTE}`)
+  if (router.currentRoute.value.name !== HOME_ROUTE) throw new Error(`${HOME_PATH} is not the route ${HOME_ROUTE}`)
   const markup = await renderToString(app)
   if (failures.length > 0) throw new AggregateError(failures, 'the first markup did not render')
   return markup

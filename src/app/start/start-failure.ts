@@ -1,6 +1,6 @@
 // When start-up cannot finish, the page says so in plain words instead of staying blank (its look
 // is the .start-failure rule of base.css, which the built page carries inline).
-import { StartupError } from '../api/base-url'
+import { StartupError } from '../../api/base-url'
 
 export const START_FAILED_MESSAGE = '应用未能启动，请稍后再试。'
 

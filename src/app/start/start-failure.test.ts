@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { NO_BACKEND_MESSAGE, resolveApiBase } from '../api/base-url'
+import { NO_BACKEND_MESSAGE, resolveApiBase } from '../../api/base-url'
 import { showStartFailure, START_FAILED_MESSAGE } from './start-failure'
 
 describe('showStartFailure', () => {

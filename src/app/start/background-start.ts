@@ -2,12 +2,12 @@
 // screen: every other screen fetched in the background, so a phone that loses its signal later can
 // still open them; the worker that keeps the app for starts without a connection; and the device
 // bridge, where there is one, with its state written to the log.
-import { bridgeState, loadBridge, onDeviceReady, wantsBridge } from '../platform/bridge'
-import { log } from '../platform/log'
-import { preloadScreensWhenIdle } from './preload'
-import { registerServiceWorker } from '../platform/service-worker'
+import { bridgeState, loadBridge, onDeviceReady, wantsBridge } from '../../platform/bridge'
+import { log } from '../../platform/log'
+import { preloadScreensWhenIdle } from './background-preload'
+import { registerServiceWorker } from '../../platform/service-worker'
 
-export function afterStart(): void {
+export function startInBackground(): void {
   if (wantsBridge(window.location)) {
     log('loading the device bridge')
     void loadBridge()

@@ -4,15 +4,15 @@
 // round trip or two. Apart from the background preload, which comes much later and would pull its
 // own code into the first screen's script.
 import type { Router } from 'vue-router'
-import type { EarlyAnswers } from './early-answers'
+import type { EarlyAnswers } from '../../api/client'
 
 /** Starts fetching the chunks of the screen at `path`; a failure is left to the navigation. */
-export function preloadScreenAt(router: Router, path: string, early?: EarlyAnswers, state = window.history.state): void {
+export function preloadStartScreen(router: Router, path: string, api?: EarlyAnswers, state = window.history.state): void {
   const at = router.resolve(path)
   for (const record of at.matched) {
     const screen = record.components?.default
     if (typeof screen === 'function') void (screen as () => Promise<unknown>)().catch(() => {})
     const asks = record.meta.asks
-    if (asks && early) early.ask((api) => asks(api, at, state))
+    if (asks && api) api.askEarly((early) => asks(early, at, state))
   }
 }

@@ -1,0 +1,87 @@
+// A start sends its screen's reads early; the screen's identical read takes that answer.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { IMPORTANT_NEWS, LOCAL_NEWS } from '../../protocol/columns'
+import { createApiClient, EARLY_ANSWER_MS, type FetchLike } from './client'
+
+/** A backend that records the address of every request and answers each as `answer` says. */
+function recordingBackend(answer: (url: string) => Promise<Response> = (url) => Promise.resolve(Response.json({ from: url }))) {
+  const sent: string[] = []
+  const fetch: FetchLike = (url, init) => {
+    sent.push(`${init.method} ${url.replace('http://backend', '')}`)
+    return answer(url)
+  }
+  return { fetch, sent }
+}
+
+const firstPage = (cid: number) => ({ cid, rowNumber: 0, lastFileID: 0 })
+
+describe('answers asked for early', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('hands an early answer to the first identical read only; other reads go out', async () => {
+    const backend = recordingBackend()
+    const api = createApiClient({ baseURL: 'http://backend', fetch: backend.fetch })
+    api.askEarly((early) => early.getArticles(firstPage(IMPORTANT_NEWS)))
+    expect(backend.sent).toEqual([`GET /api/getArticles?cid=${IMPORTANT_NEWS}&rowNumber=0&lastFileID=0`])
+
+    const taken = api.getArticles(firstPage(IMPORTANT_NEWS))
+    expect(backend.sent).toHaveLength(1)
+    await expect(taken).resolves.toEqual({ from: `http://backend/api/getArticles?cid=${IMPORTANT_NEWS}&rowNumber=0&lastFileID=0` })
+
+    void api.getArticles(firstPage(IMPORTANT_NEWS))
+    void api.getArticles(firstPage(LOCAL_NEWS))
+    expect(backend.sent).toHaveLength(3)
+  })
+
+  it('matches by address: the same read with its id as text takes the answer too', () => {
+    const backend = recordingBackend()
+    const api = createApiClient({ baseURL: 'http://backend', fetch: backend.fetch })
+    api.askEarly((early) => early.getArticle({ aid: 7 }))
+    void api.getArticle({ aid: '7' })
+    void api.getArticle({ aid: '7', preview: 1 })
+    expect(backend.sent).toEqual(['GET /api/getArticle?aid=7', 'GET /api/getArticle?aid=7&preview=1'])
+  })
+
+  it('asks again once the early answer is older than its window', () => {
+    let now = 1000
+    const backend = recordingBackend()
+    const api = createApiClient({ baseURL: 'http://backend', fetch: backend.fetch, now: () => now })
+    api.askEarly((early) => early.getArticle({ aid: '7' }))
+    now += EARLY_ANSWER_MS
+    void api.getArticle({ aid: '7' })
+    expect(backend.sent).toEqual(['GET /api/getArticle?aid=7', 'GET /api/getArticle?aid=7'])
+  })
+
+  it('hands the answer over in a task of its own, not in the turn it arrived in', async () => {
+    vi.useFakeTimers()
+    const api = createApiClient({ baseURL: 'http://backend', fetch: recordingBackend().fetch })
+    api.askEarly((early) => early.getSunColumnList({ cid: IMPORTANT_NEWS }))
+    const taken = vi.fn()
+    void api.getSunColumnList({ cid: IMPORTANT_NEWS }).then(taken)
+    // Every microtask drained: the answer is in, but waits for its own task.
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(taken).not.toHaveBeenCalled()
+    await vi.runAllTimersAsync()
+    expect(taken).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps no posted request: its address does not hold what it sends', () => {
+    const backend = recordingBackend()
+    const api = createApiClient({ baseURL: 'http://backend', fetch: backend.fetch })
+    api.askEarly((early) => early.loginWeb({ mobile: '13800138000', password: 'x' }))
+    void api.loginWeb({ mobile: '13800138000', password: 'x' })
+    expect(backend.sent).toEqual(['POST /api/loginWeb', 'POST /api/loginWeb'])
+  })
+
+  it('gives a failed early read to whoever takes it, and leaves it quiet if nobody does', async () => {
+    const backend = recordingBackend(() => Promise.reject(new Error('offline')))
+    const api = createApiClient({ baseURL: 'http://backend', fetch: backend.fetch })
+    api.askEarly((early) => {
+      void early.getArticle({ aid: '1' })
+      void early.getArticle({ aid: '2' })
+    })
+    await expect(api.getArticle({ aid: '1' })).rejects.toThrow('offline')
+    // The other refusal reaches no one: an unhandled rejection would fail this file.
+    await new Promise((resolve) => setTimeout(resolve))
+  })
+})

@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { createSSRApp, h, type App } from 'vue'
+import { createMemoryHistory } from 'vue-router'
+import { createAppRouter } from '../router'
+import { mountShell } from './home-takeover'
+
+// The page as the build leaves it: the home's markup, inert, in #app.
+const BUILT = '<div inert class="shell"><p>首页</p></div>'
+let app: App | undefined
+let warned: MockInstance
+
+beforeEach(() => {
+  warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  app?.unmount()
+  document.body.innerHTML = ''
+  vi.restoreAllMocks()
+})
+
+/** What Vue reported while adopting the page's nodes. */
+const mismatches = () => warned.mock.calls.filter((call) => /hydration/i.test(String(call[0])))
+
+describe('the painted home', () => {
+  it('is taken over, its nodes kept and no longer inert, when the start lands on the home', async () => {
+    document.body.innerHTML = `<div id="app">${BUILT}</div>`
+    const painted = document.querySelector('#app p')
+    const router = createAppRouter({ history: createMemoryHistory() })
+    await router.push('/first')
+    app = createSSRApp({ render: () => h('div', { class: 'shell' }, [h('p', '首页')]) })
+    await mountShell(app, router)
+    expect(document.querySelector('#app p')).toBe(painted)
+    expect(document.querySelector('#app [inert]')).toBeNull()
+    expect(mismatches()).toEqual([])
+  })
+
+  it('goes when the start lands elsewhere, and the app mounts afresh', async () => {
+    document.body.innerHTML = `<div id="app">${BUILT}</div>`
+    const router = createAppRouter({ history: createMemoryHistory() })
+    await router.push('/agreement')
+    app = createSSRApp({ render: () => h('main', { class: 'fresh' }) })
+    await mountShell(app, router)
+    expect(document.querySelector('#app .shell')).toBeNull()
+    expect(document.querySelector('#app > main.fresh')).not.toBeNull()
+    // Mounted afresh, not adopted over nodes of another screen.
+    expect(mismatches()).toEqual([])
+  })
+})
