@@ -16,27 +16,34 @@ import { rebaseStyles } from './styles-in-chunks.ts'
 const ENTRY = 'scripts/render-home.ts'
 
 /**
- * The inline start script, minified. On the home (`startsOnHome`, its source copied in) the app
- * starts a frame after the first picture has been painted, as the browser reports it (without
- * such reports: a frame after it has loaded); at once if the picture fails; after `waitMs` at the
+ * The inline start script. On the home (`startsOnHome`, its source copied in) the app starts a
+ * frame after the first picture has been painted, as the browser reports it (without such
+ * reports: a frame after it has loaded); at once if the picture fails; after `waitMs` at the
  * latest. Anywhere else the markup goes and the app starts at once. A script that cannot be
  * fetched leaves the start-up failure's message, as start-up itself does.
  */
 export function loaderScript(entry: string, waitMs = 1000): string {
-  const source = `(function(){
+  return `(function(){
 var a=document.getElementById('app'),p=a.querySelector('img[fetchpriority=high]'),done;
 function go(){if(done)return;done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};
 s.onerror=function(){a.innerHTML=${JSON.stringify(FAILURE_HTML)}};document.head.appendChild(s)}
-if(!(${startsOnHome.toString()})(location.hash,${JSON.stringify(HOME_PATH)}))a.textContent='';
+if(!${homeCheck()}(location.hash,${JSON.stringify(HOME_PATH)}))a.textContent='';
 if(a.textContent===''||!p)return go();
 setTimeout(go,${waitMs});p.onerror=go;
 var n=function(){requestAnimationFrame(function(){setTimeout(go)})},P=window.PerformanceObserver;
 if(!P||(P.supportedEntryTypes||[]).indexOf('largest-contentful-paint')<0)return p.complete?n():p.onload=n;
 new P(function(l){l.getEntries().forEach(function(e){if(e.element===p)n()})}).observe({type:'largest-contentful-paint',buffered:true});
-})()`
-  const { code, errors } = minifySync('start.js', source)
-  if (errors.length > 0) throw new Error(`the start script does not parse: ${errors.map((e) => e.message).join('; ')}`)
-  return code.trim()
+})()`.replace(/\n/g, '')
+}
+
+/**
+ * `startsOnHome` as the start script carries it: its own source, as whatever loaded this file
+ * compiled it, parsed and minified (so that neither its layout nor its names matter).
+ */
+function homeCheck(): string {
+  const { code, errors } = minifySync('home-start.js', `(${startsOnHome.toString()})`, { compress: false, mangle: true })
+  if (errors.length > 0) throw new Error(`startsOnHome does not parse on its own: ${errors.map((e) => e.message).join('; ')}`)
+  return code.trim().replace(/;$/, '')
 }
 
 const FAILURE_HTML = `<p class="start-failure" role="alert">${START_FAILED_MESSAGE}</p>`

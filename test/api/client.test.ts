@@ -118,7 +118,7 @@ function wireOf(request: { method: string; query: string; body: Buffer }): strin
 
 describe('the catalogue on the wire', () => {
   it('covers all 19 operations in the client, in order', () => {
-    expect(catalogue.map((c) => c.name)).toEqual(Object.keys(api))
+    expect(catalogue.map((c) => c.name)).toEqual(Object.keys(api).filter((name) => name !== 'askEarly'))
     expect(catalogue).toHaveLength(19)
   })
 

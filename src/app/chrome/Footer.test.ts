@@ -6,6 +6,8 @@ import { createAppRouter } from '../router'
 import Footer from './Footer.vue'
 
 let wrapper: VueWrapper | undefined
+// A navigation loads its screen's module first, which a busy test run can take a second or more.
+const ARRIVED = { timeout: 5000 }
 
 async function mountFooter(start = '/first') {
   const router = createAppRouter({ history: createMemoryHistory() })
@@ -47,7 +49,7 @@ describe('Footer', () => {
     await tab('mine').trigger('click')
     expect(selected()).toEqual(['main'])
     release()
-    await vi.waitFor(() => expect(selected()).toEqual(['mine']))
+    await vi.waitFor(() => expect(selected()).toEqual(['mine']), ARRIVED)
     expect(router.currentRoute.value.path).toBe('/mine')
     expect(current()).toEqual(['mine'])
     expect(push).toHaveBeenCalledTimes(1)
@@ -86,13 +88,13 @@ describe('Footer', () => {
   it('keeps its selection when the route changes by other means; only the shown tab is the current page', async () => {
     const { tab, selected, current, router } = await mountFooter()
     await tab('service').trigger('click')
-    await vi.waitFor(() => expect(selected()).toEqual(['service']))
+    await vi.waitFor(() => expect(selected()).toEqual(['service']), ARRIVED)
     await router.push('/life')
     expect(selected()).toEqual(['service'])
     expect(current()).toEqual(['life'])
     await router.push('/mine')
     await tab('main').trigger('click')
-    await vi.waitFor(() => expect(current()).toEqual(['main']))
+    await vi.waitFor(() => expect(current()).toEqual(['main']), ARRIVED)
     expect(selected()).toEqual(['main'])
   })
 })

@@ -1,4 +1,5 @@
-// A start sends its screen's reads early; the screen's identical read takes that answer.
+// The client's early answers: a start sends its screen's reads early, and the screen's identical
+// read takes that answer. (What each operation puts on the wire: test/api/client.test.ts.)
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { IMPORTANT_NEWS, LOCAL_NEWS } from '../../protocol/columns'
 import { createApiClient, EARLY_ANSWER_MS, type FetchLike } from './client'
