@@ -5,7 +5,7 @@ import { loadEnv, type Plugin } from 'vite'
 export function apiBaseWarning(env: Record<string, string | undefined>): string | undefined {
   if (env.VITE_API_BASE?.trim()) return undefined
   return [
-    'VITE_API_BASE is not set: this build looks for its backend at http://<page host>:8001.',
+    `VITE_API_BASE is not set: this build looks for its backend at http://<page host>:${env.VITE_API_PORT?.trim() || 8001}.`,
     'That works only when the build is served over http(s) by that host. Packaged as an app',
     '(file:, capacitor: and other native schemes) it has no backend address and shows only a',
     'message at start. Set VITE_API_BASE for such builds.',

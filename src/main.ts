@@ -41,7 +41,7 @@ async function start(): Promise<void> {
   const app = createSSRApp(App)
 
   // 1. The backend client: base address and time limit.
-  const baseURL = resolveApiBase(settings.apiBase, window.location)
+  const baseURL = resolveApiBase(settings.apiBase, window.location, settings.apiPort)
   const early = withEarlyAnswers(createApiClient({ baseURL, timeout: API_TIMEOUT_MS }))
 
   // 2. Route table and router, with the scroll rule; the start's screen and its answers asked for.
