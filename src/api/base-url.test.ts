@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { joinUrl, NO_BACKEND_MESSAGE, resolveApiBase, StartupError } from './base-url'
+import { joinUrl, NO_BACKEND_MESSAGE, parsePort, resolveApiBase, StartupError } from './base-url'
 
 describe('resolveApiBase', () => {
   it.each([
@@ -27,6 +27,26 @@ describe('resolveApiBase', () => {
     expect(() => resolveApiBase(undefined, location)).toThrow(StartupError)
     expect(() => resolveApiBase(undefined, location, 9000)).toThrow(StartupError)
     expect(() => resolveApiBase('', location)).toThrow(expect.objectContaining({ userMessage: NO_BACKEND_MESSAGE, message: expect.stringContaining('VITE_API_BASE') }))
+  })
+})
+
+describe('parsePort', () => {
+  it.each([
+    ['9000', 9000],
+    ['8001', 8001],
+    ['1', 1],
+    ['65535', 65535],
+    ['0', undefined],
+    ['65536', undefined],
+    ['123456', undefined],
+    ['-1', undefined],
+    ['9000.5', undefined],
+    ['0x1F90', undefined],
+    ['１２３', undefined],
+    [':9000', undefined],
+    ['', undefined],
+  ])('reads the port %o as %o', (text, port) => {
+    expect(parsePort(text)).toBe(port)
   })
 })
 

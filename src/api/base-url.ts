@@ -14,6 +14,12 @@ export const NO_BACKEND_MESSAGE = '未设置服务器地址，应用无法连接
 /** The reference backend's own port, where a build was not told another. */
 export const DEFAULT_API_PORT = 8001
 
+/** A TCP port, 1 to 65535, in plain digits; undefined otherwise. */
+export function parsePort(text: string): number | undefined {
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : 0
+  return port >= 1 && port <= 65535 ? port : undefined
+}
+
 /**
  * The backend address: the configured one when given, else `port` on the page's own host (the
  * port `npm start` serves the build on, given to the build). A page from packaged files (file:)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parsePort, parseUtcOffset, readSettings } from './settings'
+import { parseUtcOffset, readSettings } from './settings'
 
 describe('settings', () => {
   it.each([
@@ -13,24 +13,6 @@ describe('settings', () => {
     ['Asia/Shanghai', undefined],
   ])('reads the offset %o as %o minutes', (text, minutes) => {
     expect(parseUtcOffset(text)).toBe(minutes)
-  })
-
-  it.each([
-    ['9000', 9000],
-    ['8001', 8001],
-    ['1', 1],
-    ['65535', 65535],
-    ['0', undefined],
-    ['65536', undefined],
-    ['123456', undefined],
-    ['-1', undefined],
-    ['9000.5', undefined],
-    ['0x1F90', undefined],
-    ['１２３', undefined],
-    [':9000', undefined],
-    ['', undefined],
-  ])('reads the port %o as %o', (text, port) => {
-    expect(parsePort(text)).toBe(port)
   })
 
   it.each([

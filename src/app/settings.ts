@@ -1,7 +1,7 @@
 // Build-time settings (Vite env), read once. Empty values count as unset.
 import carousel1 from '../assets/samples/carousel-1.svg?no-inline'
 import carousel2 from '../assets/samples/carousel-2.svg?no-inline'
-import { DEFAULT_API_PORT } from '../api/base-url'
+import { DEFAULT_API_PORT, parsePort } from '../api/base-url'
 import { log } from '../platform/log'
 
 export interface CarouselEntry {
@@ -45,7 +45,8 @@ export function parseUtcOffset(text: string): number | undefined {
 export function readSettings(env: Env): Settings {
   return {
     apiBase: value(env.VITE_API_BASE),
-    apiPort: readPort(value(env.VITE_API_PORT)),
+    // An unreadable port is reported by the build (scripts/api-base-check.ts), not at every start.
+    apiPort: parsePort(value(env.VITE_API_PORT) ?? '') ?? DEFAULT_API_PORT,
     carousel: [
       { title: '你的名字', href: value(env.VITE_CAROUSEL_1_HREF) ?? 'https://www.example.com/news/1', url: value(env.VITE_CAROUSEL_1_IMG) ?? carousel1 },
       { title: '我的名字', href: value(env.VITE_CAROUSEL_2_HREF) ?? 'https://www.example.com/news/2', url: value(env.VITE_CAROUSEL_2_IMG) ?? carousel2 },
@@ -53,20 +54,6 @@ export function readSettings(env: Env): Settings {
     shareFallbackUrl: value(env.VITE_SHARE_FALLBACK_URL) ?? 'https://www.example.com/',
     backendUtcOffsetMinutes: readOffset(value(env.VITE_BACKEND_UTC_OFFSET)),
   }
-}
-
-/** A TCP port, 1 to 65535, in plain digits; undefined otherwise. */
-export function parsePort(text: string): number | undefined {
-  if (!/^\d{1,5}$/.test(text)) return undefined
-  const port = Number(text)
-  return port >= 1 && port <= 65535 ? port : undefined
-}
-
-function readPort(text: string | undefined): number {
-  if (text === undefined) return DEFAULT_API_PORT
-  const port = parsePort(text)
-  if (port === undefined) log(`VITE_API_PORT "${text}" is not a port; using ${DEFAULT_API_PORT}`)
-  return port ?? DEFAULT_API_PORT
 }
 
 function readOffset(text: string | undefined): number {
