@@ -72,7 +72,7 @@ describe('root shell', () => {
     expect(footer().exists()).toBe(foot)
   })
 
-  it('rebuilds the tab bar with "新闻" selected after a screen without it', async () => {
+  it('rebuilds the tab bar with the tab of the screen shown after a screen without it', async () => {
     await mountShell('/first')
     await wrapper!.get('[data-tab="mine"]').trigger('click')
     await vi.waitFor(() => expect(selectedTab()).toBe('mine'))
@@ -82,7 +82,7 @@ describe('root shell', () => {
     router.back()
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/mine')
-    expect(selectedTab()).toBe('main')
+    expect(selectedTab()).toBe('mine')
   })
 
   it('reload builds the routed screen anew and leaves the route and both bars alone', async () => {

@@ -1,8 +1,10 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
-  /** Backend base address; default http:// + the page's host name + :8001. */
+  /** Backend base address; default http:// + the page's host name + ":" + VITE_API_PORT. */
   readonly VITE_API_BASE?: string
+  /** The backend's port on the page's own host when VITE_API_BASE is unset; default 8001. */
+  readonly VITE_API_PORT?: string
   /** The sample carousel's links and pictures. */
   readonly VITE_CAROUSEL_1_HREF?: string
   readonly VITE_CAROUSEL_1_IMG?: string

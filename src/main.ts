@@ -36,7 +36,7 @@ async function start(): Promise<void> {
   })
 
   const app = createSSRApp(App)
-  const baseURL = resolveApiBase(settings.apiBase, window.location)
+  const baseURL = resolveApiBase(settings.apiBase, window.location, settings.apiPort)
   const api = createApiClient({ baseURL, timeout: API_TIMEOUT_MS })
 
   // The start's screen is fetched at once, and what it asks the backend for goes out beside it.

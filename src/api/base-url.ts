@@ -11,15 +11,25 @@ export class StartupError extends Error {
 
 export const NO_BACKEND_MESSAGE = '未设置服务器地址，应用无法连接。请使用设置了服务器地址（VITE_API_BASE）的版本。'
 
+/** The reference backend's own port, where a build was not told another. */
+export const DEFAULT_API_PORT = 8001
+
+/** A TCP port, 1 to 65535, in plain digits; undefined otherwise. */
+export function parsePort(text: string): number | undefined {
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : 0
+  return port >= 1 && port <= 65535 ? port : undefined
+}
+
 /**
- * The backend address: the configured one when given, else port 8001 on the page's own host.
- * A page from packaged files (file:) or a native shell's own scheme (capacitor:, …) has no host
- * of the backend's to fall back on: without the setting there is no address, and start-up says so.
+ * The backend address: the configured one when given, else `port` on the page's own host (the
+ * port `npm start` serves the build on, given to the build). A page from packaged files (file:)
+ * or a native shell's own scheme (capacitor:, …) has no host of the backend's to fall back on:
+ * without the setting there is no address, and start-up says so.
  */
-export function resolveApiBase(setting: string | undefined, location: { protocol: string; hostname: string }): string {
+export function resolveApiBase(setting: string | undefined, location: { protocol: string; hostname: string }, port: number = DEFAULT_API_PORT): string {
   if (setting !== undefined && setting !== '') return setting
   if ((location.protocol === 'http:' || location.protocol === 'https:') && location.hostname !== '') {
-    return 'http://' + location.hostname + ':8001'
+    return 'http://' + location.hostname + ':' + port
   }
   throw new StartupError(`no backend address: the page runs from "${location.protocol}" and the build has no VITE_API_BASE`, NO_BACKEND_MESSAGE)
 }

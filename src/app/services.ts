@@ -8,6 +8,7 @@ import type { UserRecord } from '../../protocol/records'
 import type { PickOptions } from '../platform/file-picker'
 import type { ShareNewsParams, ShareResult } from '../platform/bridge'
 import type { LocalStore } from './local-store'
+import { stepBack } from './chrome/back-step'
 import { navigateWithState, type StateTarget } from './route-param'
 import { readUserRecord, USER_KEY } from './user-record'
 
@@ -79,6 +80,6 @@ export function routerNavigation(router: Router): Navigation {
   return {
     push: (target) => go(target, false),
     replace: (target) => go(target, true),
-    back: () => router.back(),
+    back: () => stepBack(router),
   }
 }

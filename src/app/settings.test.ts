@@ -15,6 +15,15 @@ describe('settings', () => {
     expect(parseUtcOffset(text)).toBe(minutes)
   })
 
+  it.each([
+    [undefined, 8001],
+    ['  ', 8001],
+    [' 9000 ', 9000],
+    ['nonsense', 8001],
+  ])('takes VITE_API_PORT %o as port %o', (text, port) => {
+    expect(readSettings({ VITE_API_PORT: text }).apiPort).toBe(port)
+  })
+
   it('falls back to sample values and +08:00 for unset or empty settings', () => {
     const settings = readSettings({ VITE_API_BASE: '  ', VITE_BACKEND_UTC_OFFSET: 'nonsense' })
     expect(settings.apiBase).toBeUndefined()

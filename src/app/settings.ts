@@ -1,6 +1,7 @@
 // Build-time settings (Vite env), read once. Empty values count as unset.
 import carousel1 from '../assets/samples/carousel-1.svg?no-inline'
 import carousel2 from '../assets/samples/carousel-2.svg?no-inline'
+import { DEFAULT_API_PORT, parsePort } from '../api/base-url'
 import { log } from '../platform/log'
 
 export interface CarouselEntry {
@@ -12,6 +13,8 @@ export interface CarouselEntry {
 export interface Settings {
   /** The raw setting; the API client works out the default from the page's host. */
   apiBase: string | undefined
+  /** The backend's port on the page's own host, used when `apiBase` is not set. */
+  apiPort: number
   carousel: readonly [CarouselEntry, CarouselEntry]
   shareFallbackUrl: string
   /** The backend's zone as minutes east of UTC. */
@@ -42,6 +45,8 @@ export function parseUtcOffset(text: string): number | undefined {
 export function readSettings(env: Env): Settings {
   return {
     apiBase: value(env.VITE_API_BASE),
+    // An unreadable port is reported by the build (scripts/api-base-check.ts), not at every start.
+    apiPort: parsePort(value(env.VITE_API_PORT) ?? '') ?? DEFAULT_API_PORT,
     carousel: [
       { title: '你的名字', href: value(env.VITE_CAROUSEL_1_HREF) ?? 'https://www.example.com/news/1', url: value(env.VITE_CAROUSEL_1_IMG) ?? carousel1 },
       { title: '我的名字', href: value(env.VITE_CAROUSEL_2_HREF) ?? 'https://www.example.com/news/2', url: value(env.VITE_CAROUSEL_2_IMG) ?? carousel2 },

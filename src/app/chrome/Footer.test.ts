@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory } from 'vue-router'
+import { createMemoryHistory, type Router } from 'vue-router'
 import { setLogSink } from '../../platform/log'
 import { createAppRouter } from '../router'
 import Footer from './Footer.vue'
@@ -9,39 +9,98 @@ let wrapper: VueWrapper | undefined
 // A navigation loads its screen's module first, which a busy test run can take a second or more.
 const ARRIVED = { timeout: 5000 }
 
+function build(router: Router) {
+  wrapper?.unmount()
+  wrapper = mount(Footer, { global: { plugins: [router] } })
+}
+
 async function mountFooter(start = '/first') {
   const router = createAppRouter({ history: createMemoryHistory() })
   await router.push(start)
   const push = vi.spyOn(router, 'push')
-  wrapper = mount(Footer, { global: { plugins: [router] } })
+  build(router)
   const tab = (id: string) => wrapper!.get(`[data-tab="${id}"]`)
   const selected = () => wrapper!.findAll('.app-footer__tab--selected').map((b) => b.attributes('data-tab'))
-  const current = () => wrapper!.findAll('[aria-current="page"]').map((b) => b.attributes('data-tab'))
-  return { router, push, tab, selected, current }
+  const current = () => wrapper!.findAll('[aria-current]').map((b) => `${b.attributes('data-tab')}:${b.attributes('aria-current')}`)
+  return { router, push, tab, selected, current, rebuild: () => build(router) }
 }
 
 afterEach(() => {
   wrapper?.unmount()
+  wrapper = undefined
   vi.restoreAllMocks()
 })
 
 describe('Footer', () => {
-  it('shows the four tabs with "新闻" selected when built', async () => {
-    const { selected, current } = await mountFooter()
+  it('shows the four tabs in order', async () => {
+    await mountFooter()
     expect(wrapper!.findAll('button').map((b) => b.text())).toEqual(['新闻', '民声', '服务', '我的'])
-    expect(selected()).toEqual(['main'])
-    expect(current()).toEqual(['main'])
   })
 
-  it('does nothing on a tap of the selected tab', async () => {
-    const { tab, push, selected } = await mountFooter()
-    await tab('main').trigger('click')
-    expect(push).not.toHaveBeenCalled()
-    expect(selected()).toEqual(['main'])
+  it.each([
+    ['/first', 'main', 'page'],
+    ['/importantNew', 'main', 'true'],
+    ['/Hotspot', 'main', 'true'],
+    ['/life', 'life', 'page'],
+    ['/lifeDetail', 'life', 'true'],
+    ['/service', 'service', 'page'],
+    ['/mine', 'mine', 'page'],
+    // A screen of no tab, with nothing selected before: the bar's first selection.
+    ['/login', 'main', 'true'],
+  ])('built on %s selects %s, aria-current "%s"', async (start, tab, current) => {
+    const f = await mountFooter(start)
+    expect(f.selected()).toEqual([tab])
+    expect(f.current()).toEqual([`${tab}:${current}`])
   })
 
-  it('selects another tab once its navigation has arrived, pushing its path once', async () => {
-    const { tab, push, selected, current, router } = await mountFooter()
+  it('follows the route however it was reached; a route of no tab keeps the last selection, across a rebuild too', async () => {
+    const { router, selected, current, rebuild } = await mountFooter('/first')
+    await router.push('/mine')
+    expect(selected()).toEqual(['mine'])
+    await router.push('/login')
+    expect(selected()).toEqual(['mine'])
+    expect(current()).toEqual(['mine:true'])
+    // A screen without the bar removes it; the bar built on return remembers.
+    wrapper!.unmount()
+    await router.push('/agreement')
+    await router.push('/regist')
+    rebuild()
+    expect(selected()).toEqual(['mine'])
+    await router.back()
+    await flushPromises()
+    await router.push('/life')
+    expect(selected()).toEqual(['life'])
+    expect(current()).toEqual(['life:page'])
+  })
+
+  it.each([['/first', 'main'], ['/mine', 'mine'], ['/service', 'service']])(
+    'does nothing on a tap of the tab whose screen is shown (%s)',
+    async (start, id) => {
+      const { tab, push, selected } = await mountFooter(start)
+      await tab(id).trigger('click')
+      await flushPromises()
+      expect(push).not.toHaveBeenCalled()
+      expect(selected()).toEqual([id])
+    },
+  )
+
+  it.each([
+    ['a channel page', '/importantNew', 'main', '/first'],
+    ['a voice screen', '/lifeDetail', 'life', '/life'],
+    ['the screen of another tab', '/mine', 'main', '/first'],
+    ['a screen of no tab', '/login', 'mine', '/mine'],
+  ])('navigates on a tap of a tab whose screen is not shown (%s)', async (_what, start, id, path) => {
+    const { tab, push, selected, current, router } = await mountFooter(start)
+    await tab(id).trigger('click')
+    await flushPromises()
+    expect(push).toHaveBeenCalledWith(path)
+    expect(router.currentRoute.value.path).toBe(path)
+    expect(selected()).toEqual([id])
+    expect(current()).toEqual([`${id}:page`])
+  })
+
+  it('selects another tab once its navigation has arrived, pushing its path once for a double tap', async () => {
+    const { tab, push, selected, router } = await mountFooter()
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     router.beforeEach(() => held)
@@ -49,9 +108,8 @@ describe('Footer', () => {
     await tab('mine').trigger('click')
     expect(selected()).toEqual(['main'])
     release()
-    await vi.waitFor(() => expect(selected()).toEqual(['mine']), ARRIVED)
+    await vi.waitFor(() => expect(selected()).toEqual(['mine']))
     expect(router.currentRoute.value.path).toBe('/mine')
-    expect(current()).toEqual(['mine'])
     expect(push).toHaveBeenCalledTimes(1)
     expect(push).toHaveBeenCalledWith('/mine')
     await tab('mine').trigger('click')
@@ -63,38 +121,21 @@ describe('Footer', () => {
     ['a screen that fails to load', () => {
       throw new TypeError('Failed to fetch dynamically imported module')
     }],
-  ])('keeps its selection when the navigation fails (%s)', async (_what, guard) => {
+  ])('keeps its selection when the navigation fails (%s), and the tab still works afterwards', async (_what, guard) => {
     const { tab, selected, router } = await mountFooter()
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const lines: unknown[][] = []
     const restoreLog = setLogSink((...parts) => lines.push(parts))
-    router.beforeEach(guard)
+    const remove = router.beforeEach(guard)
     await tab('service').trigger('click')
     await flushPromises()
     restoreLog()
     expect(router.currentRoute.value.path).toBe('/first')
     expect(selected()).toEqual(['main'])
-  })
-
-  it('selects the tab of the screen already shown without navigating anywhere', async () => {
-    const { tab, selected, router } = await mountFooter('/mine')
-    expect(selected()).toEqual(['main'])
-    await tab('mine').trigger('click')
-    await flushPromises()
-    expect(selected()).toEqual(['mine'])
-    expect(router.currentRoute.value.path).toBe('/mine')
-  })
-
-  it('keeps its selection when the route changes by other means; only the shown tab is the current page', async () => {
-    const { tab, selected, current, router } = await mountFooter()
+    remove()
     await tab('service').trigger('click')
-    await vi.waitFor(() => expect(selected()).toEqual(['service']), ARRIVED)
-    await router.push('/life')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/service')
     expect(selected()).toEqual(['service'])
-    expect(current()).toEqual(['life'])
-    await router.push('/mine')
-    await tab('main').trigger('click')
-    await vi.waitFor(() => expect(current()).toEqual(['main']), ARRIVED)
-    expect(selected()).toEqual(['main'])
   })
 })

@@ -66,14 +66,28 @@ describe('my favourites', () => {
   })
 
   it.each([
-    ['a refused list', answer([article(1)], false)],
-    ['an answer without list', answer(undefined)],
-    ['a lost answer', () => Promise.reject(new Error('offline'))],
-  ])('stays empty and silent on %s', async (_name, list) => {
+    ['an empty list', answer([]), true],
+    ['a refused list', answer([article(1)], false), true],
+    ['an answer without list', answer(undefined), true],
+    ['an answer still on its way', () => new Promise<never>(() => {}), false],
+    ['a lost answer', () => Promise.reject(new Error('offline')), false],
+  ])('shows no favourite and no toast on %s; "暂无数据" once it arrived: %s', async (_name, list, empty) => {
     const { services } = await open([list], answer())
-    expect(wrapper!.findAll('li')).toHaveLength(0)
+    expect(wrapper!.findAll('li.collect-list')).toHaveLength(0)
+    expect(wrapper!.text().includes('暂无数据')).toBe(empty)
     expect(wrapper!.get('h1').text()).toBe('我的收藏')
     expect(services.toasts).toEqual([])
+  })
+
+  it('says "暂无数据" after the last favourite was removed and the page rebuilt', async () => {
+    await open([answer([article(1)]), answer([])], () => Promise.resolve({ success: true, msg: '取消收藏成功' }))
+    expect(wrapper!.text()).not.toContain('暂无数据')
+    await wrapper!.get('.collect-list__cancel').trigger('click')
+    await flushPromises()
+    await nextTick()
+    await flushPromises()
+    expect(wrapper!.findAll('li.collect-list')).toHaveLength(0)
+    expect(wrapper!.text()).toContain('暂无数据')
   })
 
   it('shows the default avatar in every cell when the record has no picture', async () => {

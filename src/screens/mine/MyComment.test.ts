@@ -69,16 +69,20 @@ describe('my comments', () => {
   })
 
   it.each([
-    ['an answer without list', () => Promise.resolve({ success: true } as ApiResult<CommentRecord>)],
-    ['a lost answer', () => Promise.reject(new Error('offline'))],
-  ])('stays empty on %s', async (_name, answer) => {
+    ['an empty list', () => Promise.resolve({ success: true, list: [] } as ApiResult<CommentRecord>), true],
+    ['an answer without list', () => Promise.resolve({ success: true } as ApiResult<CommentRecord>), true],
+    ['an answer still on its way', () => new Promise<never>(() => {}), false],
+    ['a lost answer', () => Promise.reject(new Error('offline')), false],
+  ])('shows no comment on %s; "暂无数据" once it arrived: %s', async (_name, answer, empty) => {
     const { article } = await open(answer(), () => new Promise(() => {}))
-    expect(wrapper!.findAll('li')).toHaveLength(0)
+    expect(wrapper!.findAll('li.comment-list')).toHaveLength(0)
+    expect(wrapper!.text().includes('暂无数据')).toBe(empty)
     expect(article).not.toHaveBeenCalled()
   })
 
   it('takes the list whatever the success flag says', async () => {
     await open(Promise.resolve({ success: false, list: [comment(1, 5)] }), () => new Promise(() => {}))
     expect(wrapper!.findAll('li.comment-list')).toHaveLength(1)
+    expect(wrapper!.text()).not.toContain('暂无数据')
   })
 })
