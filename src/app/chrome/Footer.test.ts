@@ -108,7 +108,7 @@ describe('Footer', () => {
     await tab('mine').trigger('click')
     expect(selected()).toEqual(['main'])
     release()
-    await vi.waitFor(() => expect(selected()).toEqual(['mine']))
+    await vi.waitFor(() => expect(selected()).toEqual(['mine']), ARRIVED)
     expect(router.currentRoute.value.path).toBe('/mine')
     expect(push).toHaveBeenCalledTimes(1)
     expect(push).toHaveBeenCalledWith('/mine')
