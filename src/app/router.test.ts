@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createWebHashHistory, isNavigationFailure, NavigationFailureType, type Router } from 'vue-router'
-import { memoryStorage } from '../platform/secure-storage'
+import { memoryStorage } from '../platform/memory-storage'
 import { installSignInGuard, STORE_FREE_ROUTES } from './guard'
 import { createLocalStore, type LocalStore } from './local-store'
 import { navigateWithState, routeParam } from './route-param'

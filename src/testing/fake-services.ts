@@ -10,7 +10,7 @@ import { createAppRouter } from '../app/router'
 import { createAppStore } from '../app/store'
 import { servicesKey, userStore, type Navigation, type Services, type Target } from '../app/services'
 import { md5Hex } from '../platform/md5'
-import { memoryStorage } from '../platform/secure-storage'
+import { memoryStorage } from '../platform/memory-storage'
 
 export interface FakeServices extends Services {
   toasts: Array<{ text: string; durationMs: number | undefined }>
