@@ -11,7 +11,7 @@ export default defineConfig({
   // Relative asset paths, so the same build also runs from packaged files.
   base: './',
   define: {
-    // Every component here, the UI kit's and the router's included, is written with setup();
+    // Every component here, the router's included, is written with setup();
     // the Options API code would be dead weight on the first screen.
     __VUE_OPTIONS_API__: false,
   },

@@ -34,5 +34,3 @@ export function attempts(db: Db) {
     },
   }
 }
-
-export type Attempts = ReturnType<typeof attempts>
