@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '../platform/log'
 import { openSecureStorage, sameKind, type KeyVault, type StorageKey } from '../platform/secure-storage'
 import { openLocalStore } from './local-store'
+import { userRecord } from '../testing/user-record'
 
 // Stands in for IndexedDB: holds the one key in memory; `lose` is the site data being cleared.
 function memoryVault() {
@@ -29,7 +30,7 @@ function areaOver(changes: Partial<Pick<Storage, 'setItem' | 'removeItem'>>): St
 }
 
 const PREFIX = 'solvane.'
-const user = { uid: 7, nickName: '小明', token: 'secret-token-123', faceUrl: '' }
+const user = userRecord({ nickName: '小明', token: 'secret-token-123' })
 
 let keys: ReturnType<typeof memoryVault>
 let lines: unknown[][]

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Router } from 'vue-router'
 import type { ArticleRecord } from '../../api/records'
@@ -20,11 +20,6 @@ function services(answer: ArticleRecord | Promise<ArticleRecord>) {
   const getArticle = vi.fn(() => Promise.resolve(answer))
   return { fake: fakeServices({ api: fakeApi({ getArticle }) }), getArticle }
 }
-
-beforeAll(() => {
-  // jsdom has no scrolling; the router scrolls to the top after each navigation.
-  window.scrollTo = () => {}
-})
 
 describe('answerBlock', () => {
   it.each([
@@ -59,7 +54,6 @@ describe('LifeDetail', () => {
     expect(body.findAll('p')).toHaveLength(1)
     expect(body.find('b').exists()).toBe(false)
     expect(body.text()).toBe('路灯<b>坏了')
-    wrapper.unmount()
   })
 
   it('still shows the item when opened from its address alone, as after a reload', async () => {
@@ -67,7 +61,6 @@ describe('LifeDetail', () => {
     const { wrapper } = await mountScreen(LifeDetail, { services: fake, path: '/lifeDetail?fileID=5' })
     expect(getArticle).toHaveBeenCalledWith({ aid: '5', preview: 1 })
     expect(wrapper.find('.life-cell').exists()).toBe(true)
-    wrapper.unmount()
   })
 
   it.each([
@@ -83,7 +76,6 @@ describe('LifeDetail', () => {
     if (name) expect(wrapper.get('.life-detail__name').text()).toBe(name)
     expect(wrapper.find('.life-detail__time').exists()).toBe(false)
     expect(wrapper.text()).not.toMatch(/undefined|null|NaN/)
-    wrapper.unmount()
   })
 
   it('renders the body only through the sanitizer', async () => {
@@ -93,7 +85,6 @@ describe('LifeDetail', () => {
     const html = wrapper.get('.life-detail__body').html()
     expect(html).toContain('正文')
     expect(html).not.toMatch(/script|onclick|javascript/)
-    wrapper.unmount()
   })
 
   it('shows the title bar alone until the answer arrives, and when none comes', async () => {
@@ -102,7 +93,6 @@ describe('LifeDetail', () => {
     expect(wrapper.find('.life-cell').exists()).toBe(false)
     expect(wrapper.find('.life-detail__answer').exists()).toBe(false)
     expect(fake.toasts).toEqual([])
-    wrapper.unmount()
   })
 
   it('follows the id when the same screen is opened for another item', async () => {
@@ -118,7 +108,6 @@ describe('LifeDetail', () => {
     expect(wrapper.findAll('.life-cell')).toHaveLength(1)
     expect(wrapper.get('.life-cell').text()).toContain('第10条')
     expect(getArticle.mock.calls.map(([p]) => p)).toEqual([{ aid: '9', preview: 1 }, { aid: '10', preview: 1 }])
-    wrapper.unmount()
   })
 
   it('asks for nothing more when its own cell is tapped', async () => {
@@ -137,6 +126,5 @@ describe('LifeDetail', () => {
     expect(getArticle).toHaveBeenCalledTimes(1)
     expect(router.currentRoute.value.fullPath).toBe('/lifeDetail?fileID=5')
     expect(mounted.wrapper.findAll('.life-cell')).toHaveLength(1)
-    mounted.wrapper.unmount()
   })
 })
