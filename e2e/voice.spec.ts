@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { createAccount, openSignedIn } from './accounts-api.ts'
+import { screenshot } from './screenshot.ts'
 
 // A 16×16 blue PNG, so the preview has something real to show.
 const PNG = Buffer.from(
@@ -10,7 +11,7 @@ const PNG = Buffer.from(
 
 // Looks at the screen as it is and checks it for serious accessibility faults.
 async function look(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `.reports/voice-${name}.png` })
+  await screenshot(page, `voice-${name}`)
   const results = await new AxeBuilder({ page }).analyze()
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
