@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { createAccount, openSignedIn } from './accounts-api.ts'
+import { PNG_PIXEL } from './fixtures/pictures.ts'
 import { screenshot } from './screenshot.ts'
 
 // Favourites and comments are made the way a reader makes them: on the article's detail, through
@@ -42,11 +43,6 @@ const settled = (page: Page) => page.waitForFunction(() => document.getAnimation
 const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text)
 const avatar = (page: Page) => page.getByRole('button', { name: '修改头像' }).locator('img')
 
-// The smallest PNG: one transparent pixel.
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 test('signed out, 我的 offers sign-in and a tap on the avatar asks to sign in; 我的收藏 ends on /login', async ({ page }) => {
   await page.goto('/#/mine')
@@ -107,7 +103,7 @@ test('a new avatar from a picture file shows at once and again after a reload', 
   await openSignedIn(page, account, '/#/mine')
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '修改头像' }).tap()
-  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PIXEL })
+  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG_PIXEL })
   await expect(toast(page, '修改头像成功！')).toBeVisible()
   await expect(avatar(page)).toHaveAttribute('src', /\/uploads\//)
   const src = await avatar(page).getAttribute('src')
