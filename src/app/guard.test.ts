@@ -1,21 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { installSignInGuard, STORE_FREE_ROUTES } from './guard'
-import { createLocalStore, type LocalStore } from './local-store'
 import { createAppRouter } from './router'
 import { routeTable } from './routes'
-import { memoryStorage } from '../platform/memory-storage'
-import { appRouter, quietRouterPage } from '../testing/app-router'
+import { routerTestBed } from '../testing/app-router'
 
-let store: LocalStore
-const makeRouter = () => appRouter(store)
-
-beforeEach(() => {
-  store = createLocalStore(memoryStorage())
-  quietRouterPage()
-})
-
-afterEach(() => vi.restoreAllMocks())
+const { store, makeRouter } = routerTestBed()
 
 describe('sign-in guard', () => {
   const guarded = ['/voice', '/question', '/myCollect', '/myComment', '/MYCOLLECT']

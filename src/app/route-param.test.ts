@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createWebHashHistory } from 'vue-router'
 import { navigateWithState, routeParam } from './route-param'
 import { createAppRouter } from './router'
-import { appRouter, quietRouterPage } from '../testing/app-router'
+import { routerTestBed } from '../testing/app-router'
 
-beforeEach(quietRouterPage)
-
-afterEach(() => vi.restoreAllMocks())
+const { makeRouter } = routerTestBed()
 
 describe('carrying a param outside the path', () => {
   it('drops a param the path has no place for; navigateWithState carries it in the history state', async () => {
-    const router = appRouter()
+    const router = makeRouter()
     await router.push({ name: 'lifeDetailChild', params: { fileID: '9' } })
     expect(router.currentRoute.value.params.fileID).toBeUndefined()
 
@@ -41,7 +39,7 @@ describe('carrying a param outside the path', () => {
   })
 
   it('reads a param from the path first, then the state, then the query', async () => {
-    const router = appRouter()
+    const router = makeRouter()
     await router.push({ name: 'lifeDetailChild', query: { fileID: '3' } })
     expect(routeParam(router.currentRoute.value, 'fileID', router.options.history.state)).toBe('3')
     await navigateWithState(router, { name: 'listDetailChild', params: { fileID: '5', extra: 'x' }, query: { fileID: '6' } })

@@ -1,19 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { isNavigationFailure, NavigationFailureType } from 'vue-router'
-import { createLocalStore, type LocalStore } from './local-store'
 import { routeTable } from './routes'
-import { memoryStorage } from '../platform/memory-storage'
-import { appRouter, quietRouterPage } from '../testing/app-router'
+import { routerTestBed } from '../testing/app-router'
 
-let store: LocalStore
-const makeRouter = () => appRouter(store)
-
-beforeEach(() => {
-  store = createLocalStore(memoryStorage())
-  quietRouterPage()
-})
-
-afterEach(() => vi.restoreAllMocks())
+const { store, makeRouter } = routerTestBed()
 
 describe('resolving a path', () => {
   it('leads "/" to record 1 and on to "/first", titled 首页', async () => {

@@ -1,12 +1,23 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openLocalStore } from '../app/local-store'
-import { openSecureStorage, sameKind, type KeyVault } from './secure-storage'
+import { openSecureStorage, sameKind, type KeyVault, type SecureStorage } from './secure-storage'
 import { areaOver, storageTestBed } from '../testing/storage'
 import { userRecord } from '../testing/user-record'
 
 const PREFIX = 'solvane.'
 const user = userRecord({ nickName: '小明', token: 'secret-token-123' })
 const { keys, lines, open } = storageTestBed()
+
+/** What is set through `storage` holds for the run, nothing reaches localStorage, and one line says so. */
+async function expectKeptInMemoryOnly(storage: SecureStorage) {
+  expect(storage.persistent).toBe(false)
+  const store = await openLocalStore(storage)
+  store.set('user', user)
+  await store.flush()
+  expect(store.get('user')).toBe(JSON.stringify(user))
+  expect(localStorage.length).toBe(0)
+  expect(lines).toHaveLength(1)
+}
 
 // Through the local store, as the app uses it.
 describe('secure storage', () => {
@@ -69,14 +80,7 @@ describe('secure storage', () => {
     ['a random source', () => ({ random: null, vault: keys.vault })],
     ['IndexedDB', () => ({ vault: null })],
   ])('keeps values in memory only, never in clear, without %s', async (_what, options) => {
-    const storage = await openSecureStorage({ ...options(), area: localStorage })
-    expect(storage.persistent).toBe(false)
-    const store = await openLocalStore(storage)
-    store.set('user', user)
-    await store.flush()
-    expect(store.get('user')).toBe(JSON.stringify(user))
-    expect(localStorage.length).toBe(0)
-    expect(lines).toHaveLength(1)
+    await expectKeptInMemoryOnly(await openSecureStorage({ ...options(), area: localStorage }))
   })
 
   it('seals in script where WebCrypto is missing (plain http): encrypted, kept across restarts, tamper-evident', async () => {
@@ -115,14 +119,7 @@ describe('secure storage', () => {
 
     it('keeps values in memory when the key store never answers, and starts within the limit', async () => {
       const hanging: KeyVault = { load: () => new Promise(() => {}), keep: () => new Promise(() => {}) }
-      const storage = await openSecureStorage({ vault: hanging, area: localStorage, keyTimeoutMs: 30 })
-      expect(storage.persistent).toBe(false)
-      const store = await openLocalStore(storage)
-      store.set('user', user)
-      await store.flush()
-      expect(store.get('user')).toBe(JSON.stringify(user))
-      expect(localStorage.length).toBe(0)
-      expect(lines).toHaveLength(1)
+      await expectKeptInMemoryOnly(await openSecureStorage({ vault: hanging, area: localStorage, keyTimeoutMs: 30 }))
       expect(String(lines[0]?.[0])).toContain('memory')
     })
 

@@ -1,6 +1,6 @@
 // The app's router as start-up sets it up, on a memory history: the page title follows the route
-// and the sign-in guard reads `store`.
-import { vi } from 'vitest'
+// and the sign-in guard reads the store it is given.
+import { afterEach, beforeEach, vi } from 'vitest'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { installSignInGuard } from '../app/guard'
 import { createLocalStore, type LocalStore } from '../app/local-store'
@@ -15,10 +15,21 @@ export function appRouter(store: LocalStore = createLocalStore(memoryStorage()))
 }
 
 /**
- * A page title that no route gives, and the router's console quiet: unmatched paths and dropped
- * params are what these tests try. Undone by `vi.restoreAllMocks()`.
+ * Call at the top of a test file. Each test starts with an empty store, a page title that no route
+ * gives and the router's console quiet: unmatched paths and dropped params are what these tests try.
  */
-export function quietRouterPage(): void {
-  document.title = 'kestruneyun'
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+export function routerTestBed(): { store: LocalStore; makeRouter(): Router } {
+  let current = createLocalStore(memoryStorage())
+  const store: LocalStore = {
+    set: (key, value) => current.set(key, value),
+    get: (key) => current.get(key),
+    remove: (key) => current.remove(key),
+  }
+  beforeEach(() => {
+    current = createLocalStore(memoryStorage())
+    document.title = 'kestruneyun'
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+  afterEach(() => vi.restoreAllMocks())
+  return { store, makeRouter: () => appRouter(store) }
 }
