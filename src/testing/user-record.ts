@@ -1,5 +1,5 @@
 // A signed-in user's record as the sign-in answer gives it; a test names only the fields it is about.
-import type { UserRecord } from '../api/records'
+import type { UserRecord } from '../../protocol/records'
 
 export function userRecord(fields: Partial<UserRecord> = {}): UserRecord {
   return {
