@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config'
+import { configDefaults, defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { apiBaseCheck } from './scripts/api-base-check.ts'
 import { firstPaint } from './scripts/first-paint.ts'
@@ -11,7 +11,7 @@ export default defineConfig({
   // Relative asset paths, so the same build also runs from packaged files.
   base: './',
   define: {
-    // Every component here, the UI kit's and the router's included, is written with setup();
+    // Every component here, the router's included, is written with setup();
     // the Options API code would be dead weight on the first screen.
     __VUE_OPTIONS_API__: false,
   },
@@ -32,6 +32,8 @@ export default defineConfig({
           name: 'client',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
+          // Tests that talk to a real server on loopback run in Node (below).
+          exclude: [...configDefaults.exclude, 'src/**/*.node.test.ts'],
         },
       },
       {
@@ -39,8 +41,8 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['protocol/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
-          setupFiles: ['test/helpers/node-xhr.ts'],
+          include: ['server/**/*.test.ts', 'test/**/*.test.ts', 'src/**/*.node.test.ts'],
+          setupFiles: ['src/testing/node/xhr.ts'],
           testTimeout: 20000,
         },
       },

@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { createAccount, openSignedIn } from './accounts-api.ts'
+import { PNG_PIXEL } from './fixtures/pictures.ts'
+import { screenshot } from './screenshot.ts'
 
 // Favourites and comments are made the way a reader makes them: on the article's detail, through
 // its comment bar.
@@ -41,18 +43,13 @@ const settled = (page: Page) => page.waitForFunction(() => document.getAnimation
 const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text)
 const avatar = (page: Page) => page.getByRole('button', { name: '修改头像' }).locator('img')
 
-// The smallest PNG: one transparent pixel.
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 test('signed out, 我的 offers sign-in and a tap on the avatar asks to sign in; 我的收藏 ends on /login', async ({ page }) => {
   await page.goto('/#/mine')
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
   await expect(page.getByRole('button', { name: '注册' })).toBeVisible()
   await expect(avatar(page)).toHaveAttribute('src', /^data:image\/svg\+xml/)
-  await page.screenshot({ path: '/tmp/mine-signed-out.png' })
+  await screenshot(page, 'mine-signed-out')
   await page.getByRole('button', { name: '修改头像' }).tap()
   await expect(toast(page, '登录后可以修改头像！')).toBeVisible()
   await page.getByRole('button', { name: '我的收藏' }).tap()
@@ -67,7 +64,7 @@ test('a favourite shows in 我的收藏 and 取消收藏 removes it after the pa
   await favourite(page, second)
   await page.evaluate(() => (location.hash = '#/mine'))
   await expect(page.getByRole('button', { name: '登录' })).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/mine-signed-in.png' })
+  await screenshot(page, 'mine-signed-in')
   await page.getByRole('button', { name: '我的收藏' }).tap()
   await expect(page).toHaveURL(/#\/myCollect$/)
   const cells = page.locator('li.collect-list')
@@ -82,7 +79,7 @@ test('a favourite shows in 我的收藏 and 取消收藏 removes it after the pa
   // The toast outlives the rebuild.
   await expect(toast(page, '取消收藏成功')).toBeVisible()
   await settled(page)
-  await page.screenshot({ path: '/tmp/mine-collect.png' })
+  await screenshot(page, 'mine-collect')
 })
 
 test('a comment shows in 我的评论 with its article\'s source', async ({ page, request }) => {
@@ -98,7 +95,7 @@ test('a comment shows in 我的评论 with its article\'s source', async ({ page
   await expect(cell).toContainText('这条新闻很实用')
   await expect(cell.locator('.comment-list__source')).toHaveText(`@${article.source}：`)
   await settled(page)
-  await page.screenshot({ path: '/tmp/mine-comment.png' })
+  await screenshot(page, 'mine-comment')
 })
 
 test('a new avatar from a picture file shows at once and again after a reload', async ({ page, request }) => {
@@ -106,7 +103,7 @@ test('a new avatar from a picture file shows at once and again after a reload', 
   await openSignedIn(page, account, '/#/mine')
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '修改头像' }).tap()
-  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PIXEL })
+  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG_PIXEL })
   await expect(toast(page, '修改头像成功！')).toBeVisible()
   await expect(avatar(page)).toHaveAttribute('src', /\/uploads\//)
   const src = await avatar(page).getAttribute('src')

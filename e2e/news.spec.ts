@@ -1,9 +1,8 @@
 // News journeys against the reference backend and its sample content.
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { createAccount, openSignedIn } from './accounts-api.ts'
-
-const shot = (page: Page, name: string, fullPage = false) => page.screenshot({ path: `/tmp/news-${name}.png`, fullPage })
+import { screenshot } from './screenshot.ts'
 
 test('the home shows the carousel, the account strip with "Solvane号" and the fixed sections', async ({ page }) => {
   await page.goto('/#/first')
@@ -14,8 +13,8 @@ test('the home shows the carousel, the account strip with "Solvane号" and the f
   const first = page.locator('.sample-carousel img').first()
   await expect(first).toHaveAttribute('fetchpriority', 'high')
   await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-  await shot(page, 'home')
-  await shot(page, 'home-full', true)
+  await screenshot(page, 'news-home')
+  await screenshot(page, 'news-home-full', true)
 })
 
 test('"查看更多" under today\'s news reaches the important-news channel, and its articles show in their layouts', async ({ page }) => {
@@ -26,7 +25,7 @@ test('"查看更多" under today\'s news reaches the important-news channel, and
   await expect(feed.getByText('城东新区综合交通枢纽主体结构封顶，明年投入使用')).toBeVisible()
   for (const layout of ['side', 'large', 'text', 'three']) await expect(feed.locator(`.public-list__cell--${layout}`).first()).toBeVisible()
   await expect(page.getByRole('navigation', { name: '频道' }).getByRole('link', { name: '要闻' })).toBeVisible()
-  await shot(page, 'channel')
+  await screenshot(page, 'news-channel')
 })
 
 test('the video and special-topic "查看更多" reach their channels; the topic channel leads to the topic page', async ({ page }) => {
@@ -42,7 +41,7 @@ test('the video and special-topic "查看更多" reach their channels; the topic
   await expect(page).toHaveURL(/#\/specialTopicDetail$/)
   await expect(page.getByRole('heading', { name: '改革开放40周年' })).toBeVisible()
   await expect(page.locator('.topic-page__cell')).toHaveCount(4)
-  await shot(page, 'topic')
+  await screenshot(page, 'news-topic')
 })
 
 test('the 赏美景 account opens its column list under its Chinese name', async ({ page }) => {
@@ -61,7 +60,7 @@ test('a signed-in reader opens an article, comments on it and makes it a favouri
   await expect(page.getByRole('heading', { name: 'Solvane云' })).toBeVisible()
   await expect(page.getByRole('heading', { name: '城东新区综合交通枢纽主体结构封顶，明年投入使用' })).toBeVisible()
   await expect(page.locator('.list-detail__body')).toContainText('工程转入机电安装')
-  await shot(page, 'detail')
+  await screenshot(page, 'news-detail')
 
   await page.getByRole('button', { name: '评论' }).tap()
   await expect(page.getByText('请填写评论内容！')).toBeVisible()
@@ -79,7 +78,7 @@ test('a signed-in reader opens an article, comments on it and makes it a favouri
   await page.getByRole('button', { name: '分享' }).tap()
   await expect(page.getByRole('button', { name: 'QQ分享' })).toBeVisible()
   await expect(page.getByRole('button', { name: '微信分享' })).toBeVisible()
-  await shot(page, 'share-sheet')
+  await screenshot(page, 'news-share-sheet')
 })
 
 test('signed out, the favourite asks to sign in first', async ({ page }) => {
@@ -101,12 +100,12 @@ test('the government-affairs page folds and unfolds its strips and leads to the 
   await page.getByRole('button', { name: '收起' }).tap()
   await expect(gov.getByRole('listitem')).toHaveCount(4)
   await expect(page.getByRole('list', { name: '文章列表' }).getByRole('link').first()).toBeVisible()
-  await shot(page, 'government')
+  await screenshot(page, 'news-government')
 
   await page.getByRole('link', { name: '全部媒体' }).tap()
   await expect(page).toHaveURL(/#\/media$/)
   await expect(page.getByText('已入住2家').first()).toBeVisible()
-  await shot(page, 'media')
+  await screenshot(page, 'news-media')
 })
 
 test('the channel, detail, account and topic pages have no serious accessibility violations', async ({ page }) => {

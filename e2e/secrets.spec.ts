@@ -3,11 +3,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { codeCount, digest, freshMobile, readCode } from './accounts-api.ts'
 import { exposeStore } from './app-hooks.ts'
+import { PNG_BLUE } from './fixtures/pictures.ts'
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR42mOQyztBEmIY1TCqYfhqAAAXiFQQXE/xzQAAAABJRU5ErkJggg==',
-  'base64',
-)
 const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text)
 
 /** Every value in web storage, IndexedDB (but the storage key itself) and Cache Storage, as text. */
@@ -83,7 +80,7 @@ test('no console line and no stored value holds the password, its digest, the to
   // A new avatar.
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '修改头像' }).tap()
-  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG })
+  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG_BLUE })
   await expect(toast(page, '修改头像成功！')).toBeVisible()
 
   // A comment on an article.

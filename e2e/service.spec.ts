@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test } from '@playwright/test'
+import { screenshot } from './screenshot.ts'
 
 test('the service page lists its sections, four cells to a row', async ({ page }) => {
   await page.goto('/#/service')
@@ -14,7 +15,7 @@ test('the service page lists its sections, four cells to a row', async ({ page }
   const tops = await cells.evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().top)))
   expect(new Set(tops.slice(0, 4)).size).toBe(1)
   expect(tops[4]).toBeGreaterThan(tops[0]!)
-  await page.screenshot({ path: '/tmp/mine-service.png', fullPage: true })
+  await screenshot(page, 'service', true)
   const results = await new AxeBuilder({ page }).analyze()
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
@@ -34,5 +35,5 @@ test('before the switch-over the page shows the fixed description instead', asyn
   await expect(page.getByRole('heading', { name: '服务内容' })).toBeVisible()
   await expect(page.locator('.service__text')).toContainText('一、')
   await expect(page.locator('.service__cell')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/mine-service-text.png', fullPage: true })
+  await screenshot(page, 'service-text', true)
 })

@@ -1,16 +1,12 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { createAccount, openSignedIn } from './accounts-api.ts'
-
-// A 16×16 blue PNG, so the preview has something real to show.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR42mOQyztBEmIY1TCqYfhqAAAXiFQQXE/xzQAAAABJRU5ErkJggg==',
-  'base64',
-)
+import { PNG_BLUE } from './fixtures/pictures.ts'
+import { screenshot } from './screenshot.ts'
 
 // Looks at the screen as it is and checks it for serious accessibility faults.
 async function look(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `.reports/voice-${name}.png` })
+  await screenshot(page, `voice-${name}`)
   const results = await new AxeBuilder({ page }).analyze()
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
@@ -45,7 +41,7 @@ test('a signed-in user submits an item with a picture and finds it among their q
   await expect(page.locator('.voice__preview')).toHaveCount(0)
   await expect(page.getByPlaceholder('请输入主题')).toHaveValue(subject)
 
-  await choose(page, { name: 'stall.png', mimeType: 'image/png', buffer: PNG })
+  await choose(page, { name: 'stall.png', mimeType: 'image/png', buffer: PNG_BLUE })
   const preview = page.locator('.voice__preview img')
   await expect(preview).toHaveAttribute('src', /\/uploads\//)
   await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(16)

@@ -3,20 +3,20 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { createMemoryHistory, type Router } from 'vue-router'
 import App from './App.vue'
-import { useReload, type Reload } from './app/reload'
 import { createAppRouter } from './app/router'
+import { useScreen, type Screen } from './app/screen'
 import { servicesKey } from './app/services'
 import { createAppStore, useAppStore } from './app/store'
 import { fakeServices } from './testing/fake-services'
 import { toast } from './platform/toast'
 
-// A screen that counts its builds and hands out the shell's reload.
+// A screen that counts its builds and hands out its screen, whose reload is the shell's.
 let builds = 0
-let reload: Reload | undefined
+let probe: Screen | undefined
 const Probe = defineComponent({
   setup() {
     builds++
-    reload = useReload()
+    probe = useScreen()
     return () => h('p', { class: 'probe' }, `build ${builds}`)
   },
 })
@@ -94,7 +94,7 @@ describe('root shell', () => {
     const bars = [header().element, footer().element]
     expect(builds).toBe(1)
 
-    reload!()
+    probe!.reload()
     await nextTick()
     expect(wrapper!.find('.probe').exists()).toBe(false)
     await nextTick()

@@ -73,19 +73,11 @@ describe('the first screen', () => {
   it.each([
     { what: 'DOMPurify', module: /node_modules\/dompurify\// },
     { what: 'axios', module: /node_modules\/axios\// },
-    // Its popup brought Vue's transition and teleport code into the entry, as every lazy screen
-    // takes Vue from there.
-    { what: 'the UI kit', module: /node_modules\/(?:vant|@vant)\// },
+    { what: 'the MD5 code', module: /node_modules\/@noble\/hashes\/legacy/ },
     { what: 'the encrypted storage', module: /src\/platform\/secure-storage\.ts$/ },
     { what: 'the device bridge', module: /src\/platform\/bridge\.ts$/ },
   ])('leaves $what out of the entry', ({ module }) => {
     expect(entry().filter((id) => module.test(id))).toEqual([])
-  })
-
-  // The digest is still handed to every screen from main.ts; flip this to it() once it loads with
-  // the account screens.
-  it('leaves the MD5 code out of the entry', () => {
-    expect(entry().filter((id) => /node_modules\/@noble\/hashes\/legacy/.test(id))).toEqual([])
   })
 })
 

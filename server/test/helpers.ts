@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { PNG_PIXEL } from '../../e2e/fixtures/pictures.ts'
 import { buildApp, type AppOptions } from '../src/app.ts'
 
 export interface TestServer {
@@ -80,12 +81,6 @@ export async function signUp(server: TestServer, mobile: string, password = 'sec
   return login.json()
 }
 
-/** A small real PNG. */
-export const PNG_BYTES = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
-  'base64',
-)
-
 export function multipart(fields: Array<{ name: string; filename?: string; type?: string; data: Buffer | string }>) {
   const boundary = '----test' + crypto.randomBytes(8).toString('hex')
   const parts = fields.map((f) =>
@@ -108,7 +103,7 @@ export function multipart(fields: Array<{ name: string; filename?: string; type?
 }
 
 export async function uploadPng(app: FastifyInstance, headers: Record<string, string> = {}): Promise<string> {
-  const body = multipart([{ name: 'file[0]', filename: 'a.png', type: 'image/png', data: PNG_BYTES }])
+  const body = multipart([{ name: 'file[0]', filename: 'a.png', type: 'image/png', data: PNG_PIXEL }])
   const res = await app.inject({ method: 'POST', url: '/api/uploadFile?sid=1&dir=user', ...body, headers: { ...body.headers, ...headers } })
   if (res.statusCode !== 200) throw new Error(`upload: ${res.statusCode} ${res.body}`)
   return (res.json() as { url: string }).url

@@ -4,7 +4,8 @@ import net from 'node:net'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { PNG_BYTES, snapshot, startServer, type TestServer } from './helpers.ts'
+import { PNG_PIXEL } from '../../e2e/fixtures/pictures.ts'
+import { snapshot, startServer, type TestServer } from './helpers.ts'
 
 describe('a listening server', () => {
   let server: TestServer
@@ -64,7 +65,7 @@ describe('a listening server', () => {
     const port = await listen({ uploadLimits: { minFreeBytes: Number.MAX_SAFE_INTEGER } })
     const before = snapshot(server.dir)
     const body = new FormData()
-    body.append('file[0]', new Blob([PNG_BYTES], { type: 'image/png' }), 'a.png')
+    body.append('file[0]', new Blob([PNG_PIXEL], { type: 'image/png' }), 'a.png')
     const res = await fetch(`http://127.0.0.1:${port}/api/uploadFile?sid=1&dir=user`, { method: 'POST', body })
     expect(res.status).toBe(507)
     expect(await res.json()).toEqual({ success: false, msg: '服务器存储空间不足，暂时无法上传' })
@@ -75,7 +76,7 @@ describe('a listening server', () => {
   it('takes uploads while the disk keeps its reserve', async () => {
     const port = await listen({})
     const body = new FormData()
-    body.append('file[0]', new Blob([PNG_BYTES], { type: 'image/png' }), 'a.png')
+    body.append('file[0]', new Blob([PNG_PIXEL], { type: 'image/png' }), 'a.png')
     const res = await fetch(`http://127.0.0.1:${port}/api/uploadFile?sid=1&dir=user`, { method: 'POST', body })
     expect((await res.json()).success).toBe(true)
   })

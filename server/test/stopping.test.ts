@@ -6,7 +6,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { PNG_BYTES } from './helpers.ts'
+import { PNG_PIXEL } from '../../e2e/fixtures/pictures.ts'
 
 interface Running {
   child: ChildProcessWithoutNullStreams
@@ -76,7 +76,7 @@ describe('npm start', () => {
       `POST /api/uploadFile?sid=1 HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 400000\r\n\r\n`,
     )
     socket.write(head)
-    socket.write(Buffer.concat([PNG_BYTES, Buffer.alloc(100_000, 1)]))
+    socket.write(Buffer.concat([PNG_PIXEL, Buffer.alloc(100_000, 1)]))
     await new Promise((resolve) => setTimeout(resolve, 300))
 
     const asked = Date.now()

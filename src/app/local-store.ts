@@ -3,15 +3,8 @@
 // background, one after another in the order they were made. The encrypted storage loads on its
 // own, after the first screen's script: that screen reads no stored entry.
 import { log } from '../platform/log'
+import { memoryStorage } from '../platform/memory-storage'
 import type { SecureStorage } from '../platform/secure-storage'
-
-/** Nothing kept: what the store holds until the real one is open, or when it cannot be. */
-const noStorage = (): SecureStorage => ({
-  persistent: false,
-  readAll: async () => new Map(),
-  write: async () => {},
-  erase: async () => {},
-})
 
 export interface LocalStore {
   /** Empty key: nothing. A text is stored as it is, any other value as its JSON text. */
@@ -66,11 +59,12 @@ export async function openLocalStore(storage?: SecureStorage): Promise<OpenLocal
     return createLocalStore(source, await source.readAll())
   } catch (error) {
     log('local store could not be read; starting empty', error)
-    return createLocalStore(noStorage())
+    return createLocalStore(memoryStorage())
   }
 }
 
-let current: OpenLocalStore = createLocalStore(noStorage())
+// Memory only until start-up has opened the real one.
+let current: OpenLocalStore = createLocalStore(memoryStorage())
 
 /** Makes `store` the app's store; start-up calls it before the shell mounts. */
 export function installLocalStore(store: OpenLocalStore): void {

@@ -4,6 +4,7 @@ import { defineComponent, h, ref } from 'vue'
 import { reloadKey } from './reload'
 import { servicesKey, useServices } from './services'
 import { useScreen } from './screen'
+import { deferred } from '../testing/deferred'
 import { fakeApi, fakeServices, type FakeServices } from '../testing/fake-services'
 import type { ApiResult } from '../../protocol/records'
 import { IMPORTANT_NEWS } from '../../protocol/columns'
@@ -22,16 +23,6 @@ function listScreen() {
       return () => h('button', { onClick: () => screen.reload() }, names.value.join(','))
     },
   })
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
 }
 
 let services: FakeServices

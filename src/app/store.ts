@@ -1,6 +1,6 @@
 // AppStore: the app's name, the toasts' display time and whether the bars show. One reactive
 // object per app, of Vue's own: a state library would add several kB to the first screen for four
-// fields and two actions.
+// fields and two setters.
 import { getCurrentInstance, inject, reactive, type App, type InjectionKey } from 'vue'
 
 export interface AppState {
@@ -17,15 +17,6 @@ export interface AppStore extends AppState {
   footShowHiden(value: boolean): Promise<void>
 }
 
-// The only writers of the bar flags, as mutations; the actions are the way in.
-function HEAD_STATE(state: AppState, value: boolean): void {
-  state.headBar = value
-}
-
-function FOOT_STATE(state: AppState, value: boolean): void {
-  state.footBar = value
-}
-
 const appStoreKey: InjectionKey<AppStore> = Symbol('AppStore')
 // The store of the app installed last, for code outside components (start-up, tests).
 let active: AppStore | undefined
@@ -34,12 +25,13 @@ let active: AppStore | undefined
 export function createAppStore(): AppStore & { install(app: App): void } {
   const state: AppState = reactive({ appName: 'Solvane云', duration: 1000, headBar: true, footBar: true })
   const store = Object.assign(state, {
+    // The only writers of the bar flags.
     headShowHiden(value: boolean): Promise<void> {
-      HEAD_STATE(state, value)
+      state.headBar = value
       return Promise.resolve()
     },
     footShowHiden(value: boolean): Promise<void> {
-      FOOT_STATE(state, value)
+      state.footBar = value
       return Promise.resolve()
     },
     install(app: App): void {

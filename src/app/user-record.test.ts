@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { memoryStorage } from '../platform/secure-storage'
+import { memoryStorage } from '../platform/memory-storage'
 import { createLocalStore } from './local-store'
 import { readUserRecord } from './user-record'
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { log, setLogSink } from './log'
+import { userRecord } from '../testing/user-record'
 
 let restore: (() => void) | undefined
 afterEach(() => restore?.())
@@ -11,7 +12,7 @@ function capture(...parts: unknown[]): string {
   return JSON.stringify(lines)
 }
 
-const user = { success: true, msg: '', uid: 7, nickName: '小明', token: 'tok-secret', mobile: '13800000000', faceUrl: '' }
+const user = userRecord({ msg: '', nickName: '小明', token: 'tok-secret' })
 
 describe('log', () => {
   it.each([

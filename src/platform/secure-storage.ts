@@ -8,6 +8,7 @@
 // pure JavaScript instead, under a random key kept as bytes in IndexedDB: still nothing in clear
 // at rest, though that key is readable by the page's own scripts.
 import { log } from './log'
+import { memoryStorage } from './memory-storage'
 
 /** A WebCrypto key, or the raw bytes of one where WebCrypto is missing. */
 export type StorageKey = CryptoKey | Uint8Array
@@ -54,15 +55,6 @@ const FORMAT = 'v1'
 const DEFAULT_PREFIX = 'solvane.'
 // A key database that never answers (seen on some WebViews) must not hold the first screen back.
 const KEY_TIMEOUT_MS = 1500
-
-export function memoryStorage(): SecureStorage {
-  return {
-    persistent: false,
-    readAll: async () => new Map(),
-    write: async () => {},
-    erase: async () => {},
-  }
-}
 
 function toBase64(bytes: Uint8Array): string {
   let text = ''

@@ -1,7 +1,7 @@
 // The toast as drawn here: one short message at a time in the middle of the screen. Loaded on the
 // first message. It lives on <body>, outside the routed view, so a toast shown just before a
-// navigation stays up on the next screen. Plain DOM rather than the UI kit's popup: the popup's
-// transition and teleport code would otherwise ride in the first screen's script.
+// navigation stays up on the next screen. Plain DOM: a popup component's transition and teleport
+// code would ride in the first screen's script.
 import './toast-view.css'
 
 let line: HTMLElement | undefined

@@ -1,6 +1,7 @@
 // Fakes of the screens' services for component tests: a recording toast, an in-memory store,
-// a navigation that records targets, and an ApiClient whose operations the test supplies.
-import { vi } from 'vitest'
+// a navigation that records targets, and an ApiClient whose operations the test supplies; and the
+// page a screen is mounted into.
+import { onTestFinished, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { createMemoryHistory, type HistoryState } from 'vue-router'
@@ -10,7 +11,7 @@ import { createAppRouter } from '../app/router'
 import { createAppStore } from '../app/store'
 import { servicesKey, userStore, type Navigation, type Services, type Target } from '../app/services'
 import { md5Hex } from '../platform/md5'
-import { memoryStorage } from '../platform/secure-storage'
+import { memoryStorage } from '../platform/memory-storage'
 
 export interface FakeServices extends Services {
   toasts: Array<{ text: string; durationMs: number | undefined }>
@@ -76,6 +77,9 @@ export function fakeServices(overrides: Partial<Services> = {}): FakeServices {
   return Object.assign(fake, overrides)
 }
 
+// jsdom has no scrolling, and the router scrolls each screen to the top.
+if (navigator.userAgent.includes('jsdom')) window.scrollTo = () => {}
+
 export interface MountOptions {
   services?: FakeServices
   /** The route the screen is shown on. */
@@ -86,7 +90,8 @@ export interface MountOptions {
 
 /**
  * Mounts a screen with fake services, a fresh store and a memory router standing at `path`, as the
- * router view would show it.
+ * router view would show it. The screen is attached to the page and taken off again when the test
+ * ends, unless the test has done so itself.
  */
 export async function mountScreen(component: Component, options: MountOptions = {}) {
   const services = options.services ?? fakeServices()
@@ -96,6 +101,9 @@ export async function mountScreen(component: Component, options: MountOptions = 
   const wrapper = mount(component, {
     global: { plugins: [store, router], provide: { [servicesKey as symbol]: services } },
     attachTo: document.body,
+  })
+  onTestFinished(() => {
+    if (!wrapper.vm.$.isUnmounted) wrapper.unmount()
   })
   await flushPromises()
   return { wrapper, services, router }

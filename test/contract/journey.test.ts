@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { PNG_PIXEL } from '../../e2e/fixtures/pictures'
 import { buildApp } from '../../server/src/app'
 import { createApiClient, type ApiClient } from '../../src/api/client'
 import { isSuccess, type ArticleRecord, type UserRecord } from '../../protocol/records'
@@ -14,9 +15,7 @@ import { uploadImage } from '../../src/api/upload'
 
 const digest = (password: string) => bytesToHex(md5(utf8ToBytes(password)))
 
-// A real 1×1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
-const png = (name: string) => new File([PNG], name, { type: 'image/png' })
+const png = (name: string) => new File([PNG_PIXEL], name, { type: 'image/png' })
 
 const MOBILE = '13912345678'
 const BACKEND_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
@@ -174,7 +173,7 @@ describe('an account, from registration to a new password', () => {
     expect(picture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+\.png$/)
     expect(alert).not.toHaveBeenCalled()
     // The stored picture is served back as it was sent.
-    expect(Buffer.from(await (await fetch(picture!)).arrayBuffer())).toEqual(PNG)
+    expect(Buffer.from(await (await fetch(picture!)).arrayBuffer())).toEqual(PNG_PIXEL)
 
     const saved = await api.saveArticle({
       articleID: 0, columnID: type!.columnID, title: '路灯坏了', articleType: 0, optUser: user.nickName, status: 0,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
-import { capturedLog, form, multipart, PNG_BYTES, signUp, snapshot, startServer, type TestServer } from '../helpers.ts'
+import { capturedLog, form, multipart, signUp, snapshot, startServer, type TestServer } from '../helpers.ts'
+import { PNG_PIXEL } from '../../../e2e/fixtures/pictures.ts'
 
 // Every numeric field of every route, each with texts that read as numbers out of any sane range.
 const BAD = ['Infinity', '-Infinity', '1e999', '1e20', '-1']
@@ -64,7 +65,7 @@ describe('numbers in requests', () => {
         name: 'uploadFile',
         request: (fields) => ({
           method: 'POST', url: `/api/uploadFile?sid=${fields.sid}&dir=user`,
-          ...multipart([{ name: 'file[0]', filename: 'a.png', type: 'image/png', data: PNG_BYTES }]),
+          ...multipart([{ name: 'file[0]', filename: 'a.png', type: 'image/png', data: PNG_PIXEL }]),
         }),
         fields: { sid: 1 }, numeric: ['sid'],
       },

@@ -6,7 +6,8 @@ import path from 'node:path'
 import { buildApp } from '../../src/app.ts'
 import { uploadRepository } from '../../src/data/uploads.ts'
 import { sweepUploads } from '../../src/domain/upload-guard.ts'
-import { form, multipart, PNG_BYTES, signUp, snapshot, startServer, uploadPng, type TestServer } from '../helpers.ts'
+import { form, multipart, signUp, snapshot, startServer, uploadPng, type TestServer } from '../helpers.ts'
+import { PNG_PIXEL } from '../../../e2e/fixtures/pictures.ts'
 
 const HOUR = 3600_000
 
@@ -17,7 +18,7 @@ describe('upload shares', () => {
   const upload = (remoteAddress: string) =>
     server.app.inject({
       method: 'POST', url: '/api/uploadFile?sid=1&dir=user', remoteAddress,
-      ...multipart([{ name: 'file[0]', filename: 'a.png', type: 'image/png', data: PNG_BYTES }]),
+      ...multipart([{ name: 'file[0]', filename: 'a.png', type: 'image/png', data: PNG_PIXEL }]),
     })
   const stored = () => fs.readdirSync(path.join(server.dir, 'uploads')).length
 
@@ -35,7 +36,7 @@ describe('upload shares', () => {
   })
 
   it('counts bytes too: an upload that would pass the share is not kept', async () => {
-    server = await startServer({ uploadLimits: { perAddress: { files: 100, bytes: PNG_BYTES.length * 2 + 10 } } })
+    server = await startServer({ uploadLimits: { perAddress: { files: 100, bytes: PNG_PIXEL.length * 2 + 10 } } })
     expect((await upload('10.0.0.1')).statusCode).toBe(200)
     expect((await upload('10.0.0.1')).statusCode).toBe(200)
     const over = await upload('10.0.0.1')
@@ -82,7 +83,7 @@ describe('unused uploads', () => {
     try {
       const first = await buildApp({ dataDir: dir, rateLimits: false, now: () => now })
       const url = (await first.inject({
-        method: 'POST', url: '/api/uploadFile', ...multipart([{ name: 'file[0]', filename: 'a.png', data: PNG_BYTES }]),
+        method: 'POST', url: '/api/uploadFile', ...multipart([{ name: 'file[0]', filename: 'a.png', data: PNG_PIXEL }]),
       })).json().url as string
       await first.close()
       expect(fs.readdirSync(path.join(dir, 'uploads'))).toEqual([url.split('/').pop()])

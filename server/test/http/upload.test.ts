@@ -4,7 +4,8 @@ import path from 'node:path'
 import os from 'node:os'
 import { MAX_UPLOAD_BYTES, storePicture } from '../../src/domain/pictures.ts'
 import { buildApp } from '../../src/app.ts'
-import { multipart, PNG_BYTES, snapshot, startServer, type TestServer } from '../helpers.ts'
+import { multipart, snapshot, startServer, type TestServer } from '../helpers.ts'
+import { PNG_PIXEL } from '../../../e2e/fixtures/pictures.ts'
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
@@ -22,7 +23,7 @@ describe('upload', () => {
     server.app.inject({ method: 'POST', url: '/api/uploadFile?sid=1&dir=user', ...multipart([{ name, filename, type, data }]) })
 
   it.each([
-    ['PNG', PNG_BYTES, 'png', 'image/png'],
+    ['PNG', PNG_PIXEL, 'png', 'image/png'],
     ['JPEG', JPEG, 'jpg', 'image/jpeg'],
     ['GIF', GIF, 'gif', 'image/gif'],
     ['WebP', WEBP, 'webp', 'image/webp'],
@@ -41,7 +42,7 @@ describe('upload', () => {
   })
 
   it('gives each upload its own name', async () => {
-    const urls = await Promise.all([upload(PNG_BYTES), upload(PNG_BYTES)].map(async (r) => (await r).json().url))
+    const urls = await Promise.all([upload(PNG_PIXEL), upload(PNG_PIXEL)].map(async (r) => (await r).json().url))
     expect(urls[0]).not.toBe(urls[1])
   })
 
@@ -49,11 +50,11 @@ describe('upload', () => {
     ['a text file named as a picture', () => upload(Buffer.from('<script>alert(1)</script>'), 'a.png', 'image/png'), 415, ONLY_PICTURES],
     ['an SVG', () => upload(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.svg', 'image/svg+xml'), 415, ONLY_PICTURES],
     ['an empty file', () => upload(Buffer.alloc(0), 'a.png', 'image/png'), 415, ONLY_PICTURES],
-    ['a file over 5 MB', () => upload(Buffer.concat([PNG_BYTES, Buffer.alloc(MAX_UPLOAD_BYTES)]), 'big.png', 'image/png'), 413, '图片不能超过5MB'],
+    ['a file over 5 MB', () => upload(Buffer.concat([PNG_PIXEL, Buffer.alloc(MAX_UPLOAD_BYTES)]), 'big.png', 'image/png'), 413, '图片不能超过5MB'],
     ['a body without a file', () => server.app.inject({ method: 'POST', url: '/api/uploadFile', ...multipart([{ name: 'x', data: 'y' }]) }), 400, '请选择要上传的图片'],
     ['a body that is not multipart', () => server.app.inject({ method: 'POST', url: '/api/uploadFile', payload: { file: 'x' } }), 400, '请以 multipart/form-data 上传图片'],
     ['a cut-off multipart body', () => {
-      const body = multipart([{ name: 'file[0]', filename: 'a.png', data: PNG_BYTES }])
+      const body = multipart([{ name: 'file[0]', filename: 'a.png', data: PNG_PIXEL }])
       return server.app.inject({ method: 'POST', url: '/api/uploadFile', headers: body.headers, payload: body.payload.subarray(0, 60) })
     }, 400, '上传内容格式不正确'],
   ])('refuses %s and stores nothing', async (_name, send, status, msg) => {
@@ -71,9 +72,9 @@ describe('the picture on disk', () => {
   it('is whole under its own name, with no temp file left beside it', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'news-store-'))
     try {
-      const name = storePicture(dir, PNG_BYTES, { ext: 'png', mime: 'image/png' })
+      const name = storePicture(dir, PNG_PIXEL, { ext: 'png', mime: 'image/png' })
       expect(fs.readdirSync(dir)).toEqual([name])
-      expect(fs.readFileSync(path.join(dir, name))).toEqual(PNG_BYTES)
+      expect(fs.readFileSync(path.join(dir, name))).toEqual(PNG_PIXEL)
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }
@@ -82,8 +83,8 @@ describe('the picture on disk', () => {
   it('drops the temp files of writes a crash cut short when the server starts', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'news-partial-'))
     fs.mkdirSync(path.join(dir, 'uploads'))
-    fs.writeFileSync(path.join(dir, 'uploads', '.0123abcd.png.part'), PNG_BYTES.subarray(0, 10))
-    fs.writeFileSync(path.join(dir, 'uploads', 'kept.png'), PNG_BYTES)
+    fs.writeFileSync(path.join(dir, 'uploads', '.0123abcd.png.part'), PNG_PIXEL.subarray(0, 10))
+    fs.writeFileSync(path.join(dir, 'uploads', 'kept.png'), PNG_PIXEL)
     const app = await buildApp({ dataDir: dir, rateLimits: false, passwordCost: 2 ** 10 })
     try {
       expect(fs.readdirSync(path.join(dir, 'uploads'))).toEqual(['kept.png'])

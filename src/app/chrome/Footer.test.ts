@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { setLogSink } from '../../platform/log'
+import { deferred } from '../../testing/deferred'
 import { createAppRouter } from '../router'
 import Footer from './Footer.vue'
 
@@ -101,13 +102,12 @@ describe('Footer', () => {
 
   it('selects another tab once its navigation has arrived, pushing its path once for a double tap', async () => {
     const { tab, push, selected, router } = await mountFooter()
-    let release = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    router.beforeEach(() => held)
+    const held = deferred<void>()
+    router.beforeEach(() => held.promise)
     await tab('mine').trigger('click')
     await tab('mine').trigger('click')
     expect(selected()).toEqual(['main'])
-    release()
+    held.resolve()
     await vi.waitFor(() => expect(selected()).toEqual(['mine']), ARRIVED)
     expect(router.currentRoute.value.path).toBe('/mine')
     expect(push).toHaveBeenCalledTimes(1)

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ApiClient } from '../../api/client'
+import { deferred } from '../../testing/deferred'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
+import { userRecord } from '../../testing/user-record'
 import CodeLogin from './CodeLogin.vue'
 import ForgetPwd from './ForgetPwd.vue'
 import Login from './Login.vue'
@@ -12,16 +14,6 @@ const PHONE = '15012345678'
 const PASSWORD = '密码Ünï-1'
 // MD5 of its UTF-8 bytes, as Node's crypto (and so the backend's tests) computes it.
 const DIGEST = '993e6e46296c973b5f7a8de8729cb2de'
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
 
 async function fill(wrapper: VueWrapper, values: Record<string, string>) {
   for (const [name, value] of Object.entries(values)) await wrapper.get(`input[name=${name}]`).setValue(value)
@@ -74,7 +66,7 @@ describe('password sign-in', () => {
     const answer = { success: true, msg: '', uid: 7, nickName: PHONE, faceUrl: '', token: 't0k', mobile: PHONE, uType: 1, sex: 0, address: '', exField: '' }
     const loginWeb = vi.fn<ApiClient['loginWeb']>(() => Promise.resolve(answer))
     const services = fakeServices({ api: fakeApi({ loginWeb }) })
-    services.user.save({ uid: 1, nickName: 'earlier' })
+    services.user.save(userRecord({ uid: 1, nickName: 'earlier' }))
     const { wrapper } = await mountScreen(Login, { services })
     await fill(wrapper, { mobile: PHONE, password: PASSWORD })
     await submit(wrapper)

@@ -32,7 +32,6 @@ async function open(screen: Component, answer: () => Promise<ApiResult> = () => 
 
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('the code request', () => {

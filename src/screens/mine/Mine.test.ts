@@ -1,36 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ApiResult } from '../../../protocol/records'
 import { USER_KEY } from '../../app/user-record'
+import { deferred } from '../../testing/deferred'
 import { fakeApi, fakeServices, mountScreen, type FakeServices } from '../../testing/fake-services'
+import { userRecord } from '../../testing/user-record'
 import Mine from './Mine.vue'
 import { defaultAvatar } from './user-picture'
 
-const record = {
-  success: true,
-  msg: '登录成功',
-  uid: 7,
-  nickName: '小林',
-  faceUrl: 'http://pic.example/old.png',
-  token: 't-123',
-  uType: 1,
-  sex: 2,
-  mobile: '13800000000',
-  address: '河西路 1 号',
-  exField: '',
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
+const record = userRecord({ faceUrl: 'http://pic.example/old.png' })
 
 const picture = (name: string) => new File(['x'], name, { type: 'image/png' })
 
 let wrapper: VueWrapper | undefined
-afterEach(() => wrapper?.unmount())
-
 async function open(services: FakeServices, stored?: object) {
   if (stored) services.localStore.set(USER_KEY, stored)
   ;({ wrapper } = await mountScreen(Mine, { services, path: '/mine' }))

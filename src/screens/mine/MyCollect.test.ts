@@ -1,14 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, provide, ref } from 'vue'
 import type { ApiResult, ArticleRecord } from '../../../protocol/records'
 import { reloadKey } from '../../app/reload'
 import { USER_KEY } from '../../app/user-record'
 import { fakeApi, fakeServices, mountScreen, type FakeServices } from '../../testing/fake-services'
+import { userRecord } from '../../testing/user-record'
 import MyCollect from './MyCollect.vue'
 import { defaultAvatar } from './user-picture'
 
-const user = { uid: 7, nickName: '小林', faceUrl: 'http://pic.example/me.png', token: 't' }
+const user = userRecord({ faceUrl: 'http://pic.example/me.png' })
 const article = (fileID: number, extra: Partial<ArticleRecord> = {}): Partial<ArticleRecord> => ({
   fileID, title: `标题${fileID}`, source: `来源${fileID}`, publishTime: '2024-01-01 08:00:00', pic1: `http://pic.example/${fileID}.png`, ...extra,
 })
@@ -26,8 +27,6 @@ const Host = defineComponent({
 })
 
 let wrapper: VueWrapper | undefined
-afterEach(() => wrapper?.unmount())
-
 async function open(lists: Array<() => Promise<ApiResult<ArticleRecord>>>, favoriteArticle: () => Promise<ApiResult>, stored: object = user) {
   const getMyFavoriteArticle = vi.fn(() => (lists.length > 1 ? lists.shift()! : lists[0]!)())
   const favourite = vi.fn(favoriteArticle)

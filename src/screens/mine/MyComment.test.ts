@@ -1,28 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ApiResult, ArticleRecord, CommentRecord } from '../../../protocol/records'
 import { USER_KEY } from '../../app/user-record'
+import { deferred } from '../../testing/deferred'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
+import { userRecord } from '../../testing/user-record'
 import MyComment from './MyComment.vue'
 
-const user = { uid: 7, nickName: '小林', faceUrl: '', token: 't' }
+const user = userRecord()
 const comment = (commentID: number, articleID: number): CommentRecord => ({
   commentID, articleID, userName: '小林', createTime: '2024-01-01 08:00:00', content: `评论${commentID}`, topic: `话题${commentID}`,
 })
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
 let wrapper: VueWrapper | undefined
-afterEach(() => wrapper?.unmount())
-
 async function open(answer: Promise<ApiResult<CommentRecord>>, getArticle: (p: { aid: unknown }) => Promise<ArticleRecord>) {
   const getMyComment = vi.fn(() => answer)
   const article = vi.fn(getArticle)

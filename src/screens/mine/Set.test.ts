@@ -14,7 +14,6 @@ describe('settings', () => {
     for (const row of rows.slice(0, 3)) await row.trigger('click')
     expect(services.localStore.get(USER_KEY)).toBeDefined()
     expect(services.pushed).toEqual([])
-    wrapper.unmount()
   })
 
   it.each([
@@ -29,7 +28,6 @@ describe('settings', () => {
     expect(services.localStore.get(USER_KEY)).toBeUndefined()
     expect(services.localStore.get('other')).toBe('kept')
     expect(services.pushed).toEqual(['/mine'])
-    wrapper.unmount()
   })
 
   it('steps back one entry from its back mark', async () => {
@@ -37,6 +35,5 @@ describe('settings', () => {
     const { wrapper } = await mountScreen(Set, { services, path: '/set' })
     await wrapper.get('button[aria-label="返回"]').trigger('click')
     expect(services.backs).toBe(1)
-    wrapper.unmount()
   })
 })

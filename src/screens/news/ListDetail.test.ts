@@ -3,7 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ArticleRecord } from '../../../protocol/records'
 import type { ShareNewsParams, ShareResult } from '../../platform/bridge'
+import { deferred } from '../../testing/deferred'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
+import { userRecord } from '../../testing/user-record'
 import ListDetail from './ListDetail.vue'
 
 const article = (over: Partial<ArticleRecord> = {}): Partial<ArticleRecord> => ({
@@ -11,10 +13,7 @@ const article = (over: Partial<ArticleRecord> = {}): Partial<ArticleRecord> => (
   modifyTime: '2019-06-05 12:30:00', content: '<p>正文</p>', articleUrl: '', description: '摘要', pic1: '', ...over,
 })
 
-// The router scrolls each screen to the top; jsdom has no scrolling.
-window.scrollTo = () => {}
-
-const reader = { uid: 17, nickName: '王小明', token: 't' }
+const reader = userRecord({ uid: 17, nickName: '王小明' })
 
 async function open(options: {
   answer?: unknown
@@ -39,7 +38,6 @@ const toasts = (s: ReturnType<typeof fakeServices>) => s.toasts.map((t) => t.tex
 
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('article detail', () => {
@@ -66,22 +64,21 @@ describe('article detail', () => {
   })
 
   it('shows the source line and the comment bar with the answer, or the bar once the request has failed', async () => {
-    let answer!: (value: unknown) => void
-    let refuse!: (error: Error) => void
-    const pending = [new Promise((resolve) => (answer = resolve)), new Promise((_, reject) => (refuse = reject))]
+    const [answer, refusal] = [deferred<unknown>(), deferred<unknown>()]
+    const pending = [answer.promise, refusal.promise]
     const getArticle = vi.fn(() => pending.shift()!)
     const services = fakeServices({ api: fakeApi({ getArticle } as never) })
     const { wrapper, router } = await mountScreen(ListDetail, { services, path: '/listDetail/41' })
     const shown = () => [wrapper.find('.list-detail__meta').exists(), wrapper.find('.comment-footer').exists()]
     expect(shown()).toEqual([false, false])
-    answer(article())
+    answer.resolve(article())
     await flushPromises()
     expect(shown()).toEqual([true, true])
 
     await router.push('/listDetail/42')
     await flushPromises()
     expect(shown()).toEqual([false, false])
-    refuse(new Error('offline'))
+    refusal.reject(new Error('offline'))
     await flushPromises()
     expect(shown()).toEqual([false, true])
   })
@@ -130,14 +127,13 @@ describe('article detail', () => {
   })
 
   it('drops the answer for an article the reader has already left', async () => {
-    let late: (a: unknown) => void = () => {}
-    const getArticle = vi.fn((p: { aid: unknown }) =>
-      p.aid === '1' ? new Promise((resolve) => (late = resolve)) : Promise.resolve(article({ title: '第二篇' })))
+    const late = deferred<unknown>()
+    const getArticle = vi.fn((p: { aid: unknown }) => (p.aid === '1' ? late.promise : Promise.resolve(article({ title: '第二篇' }))))
     const services = fakeServices({ api: fakeApi({ getArticle } as never) })
     const { wrapper, router } = await mountScreen(ListDetail, { services, path: '/listDetail/1' })
     await router.push('/listDetail/2')
     await flushPromises()
-    late(article({ title: '第一篇' }))
+    late.resolve(article({ title: '第一篇' }))
     await flushPromises()
     expect(wrapper.get('.list-detail__title').text()).toBe('第二篇')
   })

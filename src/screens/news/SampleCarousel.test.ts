@@ -163,6 +163,5 @@ describe('the carousel with hostile slide addresses', () => {
     expect(toast).toHaveBeenCalledWith('链接无效', 1000)
     await good!.trigger('click')
     expect(assign).toHaveBeenCalledWith('https://news.example/2')
-    wrapper.unmount()
   })
 })

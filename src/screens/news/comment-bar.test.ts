@@ -9,9 +9,10 @@ import {
   shareParams,
   shareToast,
 } from './comment-bar'
+import { userRecord } from '../../testing/user-record'
 
 const article = { fileID: 41, siteID: 1, uid: 9, title: '标题', description: '摘要', pic1: 'http://h/p.jpg', articleUrl: 'http://h/a/41' }
-const reader = { uid: 17, nickName: '王小明' }
+const reader = userRecord({ uid: 17, nickName: '王小明' })
 
 describe('commentRequest', () => {
   it('sends nothing for an empty field', () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { ApiResult, ColumnEntry, ColumnRecord } from '../../../protocol/records'
 import { serviceDescription } from '../../assets/service-text'
@@ -21,8 +21,6 @@ const answer: ApiResult<unknown, ColumnEntry> = {
 }
 
 let wrapper: VueWrapper | undefined
-afterEach(() => wrapper?.unmount())
-
 async function open(now: number, result: Promise<ApiResult<unknown, ColumnEntry>> = Promise.resolve(answer)) {
   const getSunColumnList = vi.fn(() => result)
   const services = fakeServices({ api: fakeApi({ getSunColumnList }), now: () => now })

@@ -24,7 +24,6 @@ describe('Life', () => {
     expect(wrapper.get('.life-header h1').text()).toBe('民声')
     expect(wrapper.get('h2').text()).toBe('民声汇聚')
     expect(wrapper.findAll('.life-cell').map((c) => c.get('.life-cell__title').text())).toEqual(['#咨询# 甲', '#咨询# 乙'])
-    wrapper.unmount()
   })
 
   it.each([
@@ -37,7 +36,6 @@ describe('Life', () => {
     expect(wrapper.find('.life-cell').exists()).toBe(false)
     expect(wrapper.text()).toContain('暂无数据')
     expect(services.toasts).toEqual([])
-    wrapper.unmount()
   })
 
   it('shows nothing for a request that gets no answer', async () => {
@@ -46,7 +44,6 @@ describe('Life', () => {
     expect(wrapper.find('.life-cell').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('暂无数据')
     expect(services.toasts).toEqual([])
-    wrapper.unmount()
   })
 
   it.each([
@@ -60,6 +57,5 @@ describe('Life', () => {
     await flushPromises()
     expect(services.logs).toContainEqual([line])
     expect(services.pushed).toEqual([path])
-    wrapper.unmount()
   })
 })

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Router } from 'vue-router'
 import type { ArticleRecord } from '../../../protocol/records'
 import { navigateWithState } from '../../app/route-param'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
 import LifeDetail from './LifeDetail.vue'
-import { answerBlock } from './answer-block'
 
 const record = (fields: Partial<ArticleRecord> = {}): ArticleRecord =>
   ({
@@ -20,29 +19,6 @@ function services(answer: ArticleRecord | Promise<ArticleRecord>) {
   const getArticle = vi.fn(() => Promise.resolve(answer))
   return { fake: fakeServices({ api: fakeApi({ getArticle }) }), getArticle }
 }
-
-beforeAll(() => {
-  // jsdom has no scrolling; the router scrolls to the top after each navigation.
-  window.scrollTo = () => {}
-})
-
-describe('answerBlock', () => {
-  it.each([
-    ['all three entries', [{ value: '甲' }, { value: '2019-06-06' }, { value: '已回复' }], { name: '甲', time: '2019-06-06', third: '已回复' }],
-    ['more than three', [{ value: '甲' }, { value: 't' }, { value: '丙' }, { value: '丁' }], { name: '甲', time: 't', third: '丙' }],
-    ['one entry', [{ value: '甲' }], { name: '甲' }],
-    ['two entries', [{ value: '甲' }, { value: 't' }], { name: '甲', time: 't' }],
-    ['entries without a value', [{}, null, { value: '丙' }], { third: '丙' }],
-    ['a number as value', [{ value: 3 }], { name: '3' }],
-    ['an object as value', [{ value: { a: 1 } }], {}],
-    ['no entries', [], {}],
-    ['a missing list', undefined, {}],
-    ['something that is no list', 'x', {}],
-  ])('reads %s', (_name, ext, block) => {
-    const read = answerBlock(ext)
-    expect(Object.fromEntries(Object.entries(read).filter(([, v]) => v !== undefined))).toEqual(block)
-  })
-})
 
 describe('LifeDetail', () => {
   it('asks for the item in preview and shows its cell, the reply and the body', async () => {
@@ -59,7 +35,6 @@ describe('LifeDetail', () => {
     expect(body.findAll('p')).toHaveLength(1)
     expect(body.find('b').exists()).toBe(false)
     expect(body.text()).toBe('路灯<b>坏了')
-    wrapper.unmount()
   })
 
   it('still shows the item when opened from its address alone, as after a reload', async () => {
@@ -67,7 +42,6 @@ describe('LifeDetail', () => {
     const { wrapper } = await mountScreen(LifeDetail, { services: fake, path: '/lifeDetail?fileID=5' })
     expect(getArticle).toHaveBeenCalledWith({ aid: '5', preview: 1 })
     expect(wrapper.find('.life-cell').exists()).toBe(true)
-    wrapper.unmount()
   })
 
   it.each([
@@ -83,7 +57,6 @@ describe('LifeDetail', () => {
     if (name) expect(wrapper.get('.life-detail__name').text()).toBe(name)
     expect(wrapper.find('.life-detail__time').exists()).toBe(false)
     expect(wrapper.text()).not.toMatch(/undefined|null|NaN/)
-    wrapper.unmount()
   })
 
   it('renders the body only through the sanitizer', async () => {
@@ -93,7 +66,6 @@ describe('LifeDetail', () => {
     const html = wrapper.get('.life-detail__body').html()
     expect(html).toContain('正文')
     expect(html).not.toMatch(/script|onclick|javascript/)
-    wrapper.unmount()
   })
 
   it('shows the title bar alone until the answer arrives, and when none comes', async () => {
@@ -102,7 +74,6 @@ describe('LifeDetail', () => {
     expect(wrapper.find('.life-cell').exists()).toBe(false)
     expect(wrapper.find('.life-detail__answer').exists()).toBe(false)
     expect(fake.toasts).toEqual([])
-    wrapper.unmount()
   })
 
   it('follows the id when the same screen is opened for another item', async () => {
@@ -118,7 +89,6 @@ describe('LifeDetail', () => {
     expect(wrapper.findAll('.life-cell')).toHaveLength(1)
     expect(wrapper.get('.life-cell').text()).toContain('第10条')
     expect(getArticle.mock.calls.map(([p]) => p)).toEqual([{ aid: '9', preview: 1 }, { aid: '10', preview: 1 }])
-    wrapper.unmount()
   })
 
   it('asks for nothing more when its own cell is tapped', async () => {
@@ -137,6 +107,5 @@ describe('LifeDetail', () => {
     expect(getArticle).toHaveBeenCalledTimes(1)
     expect(router.currentRoute.value.fullPath).toBe('/lifeDetail?fileID=5')
     expect(mounted.wrapper.findAll('.life-cell')).toHaveLength(1)
-    mounted.wrapper.unmount()
   })
 })

@@ -5,6 +5,7 @@ import type { ApiResult, ColumnEntry } from '../../../protocol/records'
 import type { Upload } from '../../app/services'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
 import { PEOPLES_VOICE } from '../../../protocol/columns'
+import { userRecord } from '../../testing/user-record'
 import Voice from './Voice.vue'
 
 const entry = (columnID: number, columnName: string) => ({ column: { columnID, columnName }, columns: [] }) as unknown as ColumnEntry
@@ -26,7 +27,7 @@ async function open({ types = Promise.resolve(TYPES), save = () => Promise.resol
     pickFiles: () => Promise.resolve([new File(['x'], 'a.png', { type: 'image/png' })]),
     ...(upload ? { upload } : {}),
   })
-  services.user.save({ uid: 12, nickName: '张三', token: 't' })
+  services.user.save(userRecord({ uid: 12, nickName: '张三' }))
   const { wrapper } = await mountScreen(Voice, { services, path: '/voice' })
   const fill = async (title: string, content: string) => {
     await wrapper.get('input[name="title"]').setValue(title)
@@ -49,7 +50,6 @@ describe('Voice', () => {
     expect((wrapper.get('select').element as HTMLSelectElement).value).toBe('3311')
     expect(wrapper.get('input[name="title"]').attributes('placeholder')).toBe('请输入主题')
     expect(wrapper.get('textarea').attributes('placeholder')).toBe('请输入描述内容')
-    wrapper.unmount()
   })
 
   it('sends what was entered, with the chosen type, the escaped description and no picture', async () => {
@@ -60,21 +60,18 @@ describe('Voice', () => {
     expect(sent()).toMatchObject({
       articleID: 0, columnID: 3312, title: '路灯', optUser: '张三', content: '<p>坏了&lt;b&gt;&amp;&lt;/b&gt;</p>', author: '张三', authorID: 12, imgUrl: '',
     })
-    wrapper.unmount()
   })
 
   it('sends the type as empty text when the type list has not arrived', async () => {
-    const { wrapper, submit, sent } = await open({ types: new Promise(() => {}) })
+    const { submit, sent } = await open({ types: new Promise(() => {}) })
     await submit()
     expect(sent()).toMatchObject({ columnID: '', title: '', content: '<p></p>' })
-    wrapper.unmount()
   })
 
   it('leaves the type unchosen when the voice column has no children', async () => {
-    const { wrapper, submit, sent } = await open({ types: Promise.resolve({ success: true, columns: [] }) })
+    const { submit, sent } = await open({ types: Promise.resolve({ success: true, columns: [] }) })
     await submit()
     expect(sent().columnID).toBe('')
-    wrapper.unmount()
   })
 
   it('sends the item once per tap, without waiting for the first answer', async () => {
@@ -85,7 +82,6 @@ describe('Voice', () => {
     await button.trigger('click')
     expect(saveArticle).toHaveBeenCalledTimes(2)
     expect(button.attributes('disabled')).toBeUndefined()
-    wrapper.unmount()
   })
 
   it('on success says so, empties the form, goes back to the first type and steps back', async () => {
@@ -102,7 +98,6 @@ describe('Voice', () => {
     expect((wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe('')
     expect(wrapper.find('.voice__preview').exists()).toBe(false)
     expect((wrapper.get('select').element as HTMLSelectElement).value).toBe('3311')
-    wrapper.unmount()
   })
 
   it.each([
@@ -122,7 +117,6 @@ describe('Voice', () => {
     expect((wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe('描述')
     expect((wrapper.get('select').element as HTMLSelectElement).value).toBe('3312')
     expect(wrapper.get('.voice__preview img').attributes('src')).toBe(URL1)
-    wrapper.unmount()
   })
 
   it('keeps the form and shows nothing when the submission gets no answer', async () => {
@@ -132,7 +126,6 @@ describe('Voice', () => {
     expect(services.toasts).toEqual([])
     expect(services.backs).toBe(0)
     expect((wrapper.get('input[name="title"]').element as HTMLInputElement).value).toBe('主题')
-    wrapper.unmount()
   })
 
   it('uploads the chosen picture, previews it and sends its address; a refused upload keeps the last one', async () => {
@@ -163,6 +156,5 @@ describe('Voice', () => {
     await wrapper.get('button[aria-label="更换图片"]').trigger('click')
     await flushPromises()
     expect(wrapper.get('.voice__preview img').attributes('src')).toBe(URL2)
-    wrapper.unmount()
   })
 })

@@ -1,6 +1,8 @@
+// On the wire: the upload goes to a real server on loopback, through the node project's small
+// XMLHttpRequest over node:http.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { progressReading, uploadImage, type UploadDeps } from '../../src/api/upload'
-import { answerJson, startRecordingServer, type RecordingServer } from '../helpers/recording-server'
+import { progressReading, uploadImage, type UploadDeps } from './upload'
+import { answerJson, startRecordingServer, type RecordingServer } from '../testing/node/recording-server'
 
 let server: RecordingServer
 

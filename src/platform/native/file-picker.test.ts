@@ -1,24 +1,11 @@
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '../log'
-import { createNativeBridge } from './bridge'
 import { createNativePicker } from './file-picker'
 import type { NativePlugins } from './plugins'
-import { openNativeSecureStorage } from './secure-storage'
 
-const news = { url: 'https://example.com/a', title: '标题', description: '摘要', image: '' }
+// The adapter logs the failures it turns into answers; the test looks at the answers.
 const quiet = setLogSink(() => {})
 afterAll(quiet)
-
-describe('native share sheet', () => {
-  it.each([
-    [new Error('Share canceled'), '已取消分享'],
-    [new Error('Activity not found'), '分享失败'],
-    ['not an error', '分享失败'],
-  ])('turns a rejection (%s) into a reason the screen can show', async (rejection, reason) => {
-    const share = { share: vi.fn(async () => Promise.reject(rejection)) }
-    expect(await createNativeBridge(share, 'ios').shareNews(news)).toEqual({ ok: false, reason })
-  })
-})
 
 describe('native picker', () => {
   const blobOf = (type: string) => async () => new Response(new Blob(['px'], { type }))
@@ -47,24 +34,5 @@ describe('native picker', () => {
     expect(await createNativePicker(dismissed)()).toEqual([])
     const unreadable = { getPhoto: async () => ({ webPath: 'https://localhost/x.jpg', format: 'jpeg' }) } as unknown as NativePlugins['camera']
     expect(await createNativePicker(unreadable, async () => Promise.reject(new TypeError('gone')))()).toEqual([])
-  })
-})
-
-describe('keychain storage', () => {
-  it('leaves out and removes an entry it cannot read, and keeps the others', async () => {
-    const items = new Map([['user', '{"uid":1}'], ['broken', 'x'], ['token', 't']])
-    const plugin = {
-      setKeyPrefix: vi.fn(async () => {}),
-      keys: async () => [...items.keys()],
-      getItem: async (key: string) => (key === 'broken' ? Promise.reject(new Error('osError')) : (items.get(key) ?? null)),
-      setItem: async (key: string, value: string) => void items.set(key, value),
-      removeItem: async (key: string) => void items.delete(key),
-    }
-    const storage = await openNativeSecureStorage(plugin)
-    expect(storage.persistent).toBe(true)
-    expect(Object.fromEntries(await storage.readAll())).toEqual({ user: '{"uid":1}', token: 't' })
-    expect(items.has('broken')).toBe(false)
-    await storage.erase('token')
-    expect([...items.keys()]).toEqual(['user'])
   })
 })

@@ -1,7 +1,8 @@
+// On the wire: the client's requests go to a real server on loopback, as Node's fetch sends them.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createApiClient, type ApiClient, type FetchLike } from '../../src/api/client'
+import { createApiClient, type ApiClient, type FetchLike } from './client'
 import type { UserRecord } from '../../protocol/records'
-import { answerJson, startRecordingServer, type RecordingServer } from '../helpers/recording-server'
+import { answerJson, startRecordingServer, type RecordingServer } from '../testing/node/recording-server'
 
 let server: RecordingServer
 let api: ApiClient
