@@ -70,6 +70,7 @@ async function start(): Promise<void> {
   //    upload and the file picker load with the first screen that uses them.
   const services: Services = {
     api: early.api,
+    apiBase: baseURL,
     upload: async (files, onProgress) => {
       const { uploadImage } = await import('./api/upload')
       return uploadImage(files, { baseURL, alert: showAlert, onProgress })
