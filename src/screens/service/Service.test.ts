@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { ApiResult, ColumnEntry, ColumnRecord } from '../../api/records'
+import type { ApiResult, ColumnEntry, ColumnRecord } from '../../../protocol/records'
 import { serviceDescription } from '../../assets/service-text'
 import type { Services } from '../../app/services'
 import { openOutside, setNavigator } from '../../platform/open-url'
