@@ -1,5 +1,5 @@
 // Outside addresses the backend sends (account links of the important-news channel, service links): a tap on a
-// hostile one opens nothing and says so; an http(s) one opens.
+// hostile one opens nothing and says so; an http(s) one opens, and so does a relative one, on the backend's host.
 import { expect, test, type Page } from '@playwright/test'
 import { routeBackendTo, startHostileServer, type HostileServer } from './fixtures/hostile-server.ts'
 
@@ -10,24 +10,28 @@ const HOSTILE = [
   'file:///etc/passwd',
   'intent://scan/#Intent;scheme=zxing;package=com.example.scan;end',
   'vbscript:msgbox(1)',
-  // The server makes its own paths ("/…") absolute; a path without the slash stays relative.
-  'relative/page',
-  '//evil.example/protocol-relative',
-  'http//missing-colon.example',
-  'https://',
+  '//javascript:alert(1)',
+  'http://',
   'blob:https://example.com/0000',
+  ' \t java\nscript:alert(1)',
 ]
-// The four outside accounts of the home's strip, then the services.
-const ACCOUNTS = [202, 203, 204, 205]
-const SERVICES = [10011, 10012, 10013, 10014, 10015, 10021, 10022, 10023]
-const KEPT_SERVICE = 10023
+// The server makes its own paths ("/…") absolute; paths without the slash reach the page relative.
+const RELATIVE = { account: 'accounts/tips?from=app', service: './services/relative?x=1' }
+// Three of the four outside accounts of the home's strip, then the services but two.
+const ACCOUNTS = [202, 203, 204]
+const RELATIVE_ACCOUNT = 205
+const SERVICES = [10011, 10012, 10013, 10014, 10015, 10021]
+const RELATIVE_SERVICE = 10022
+// The last service, 10023, keeps its https link.
 const SHARED_ARTICLE = 10001
 
 let server: HostileServer
 test.beforeAll(async () => {
   server = await startHostileServer((db) => {
     const set = db.prepare('UPDATE columns SET link_url = ? WHERE id = ?')
-    ;[...ACCOUNTS, ...SERVICES.filter((id) => id !== KEPT_SERVICE)].forEach((id, i) => set.run(HOSTILE[i % HOSTILE.length], id))
+    ;[...ACCOUNTS, ...SERVICES].forEach((id, i) => set.run(HOSTILE[i % HOSTILE.length], id))
+    set.run(RELATIVE.account, RELATIVE_ACCOUNT)
+    set.run(RELATIVE.service, RELATIVE_SERVICE)
     db.prepare('UPDATE articles SET article_url = ?, pic1 = ? WHERE id = ?').run('javascript:alert(document.cookie)', 'data:image/png;base64,AAAA', SHARED_ARTICLE)
   })
 })
@@ -46,6 +50,8 @@ async function watch(page: Page) {
     if (url.hostname !== '127.0.0.1') seen.outside.push(request.url())
   })
   await page.context().route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>外部服务</h1>' }))
+  // The pages the relative links lead to, on the backend's host (the base the page was built with).
+  await page.context().route(/\/(?:accounts|services)\/(?:tips|relative)/, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>后端的页面</h1>' }))
   await routeBackendTo(page, server.origin)
   return seen
 }
@@ -57,23 +63,30 @@ async function tapStays(page: Page, target: ReturnType<Page['locator']>, where: 
   await expect(page.getByText('链接无效')).toBeHidden()
 }
 
-test(`none of ${ACCOUNTS.length} hostile account links of the important-news channel opens anything`, async ({ page }) => {
+test(`none of ${ACCOUNTS.length} hostile account links of the important-news channel opens anything; the relative one opens on the backend's host`, async ({ page, baseURL }) => {
   const seen = await watch(page)
   await page.goto('/#/importantNew')
   const accounts = page.getByRole('list', { name: '账号' }).getByRole('button')
   await expect(accounts).toHaveCount(5)
-  // The first entry opens its list inside the app; the other four carry hostile links.
+  // The first entry opens its list inside the app; three carry hostile links, the last a relative one.
   for (let i = 1; i <= ACCOUNTS.length; i++) await tapStays(page, accounts.nth(i), /#\/importantNew$/)
+  await accounts.nth(4).tap()
+  await expect(page).toHaveURL(`${baseURL}/${RELATIVE.account}`)
+  await expect(page.getByRole('heading', { name: '后端的页面' })).toBeVisible()
   expect(seen).toEqual({ dialogs: [], popups: [], errors: [], outside: [] })
 })
 
-test(`none of ${SERVICES.length - 1} hostile service links opens anything; the http(s) one opens`, async ({ page }) => {
+test(`none of ${SERVICES.length} hostile service links opens anything; the relative one opens on the backend's host, the http(s) one opens`, async ({ page, baseURL }) => {
   const seen = await watch(page)
   await page.goto('/#/service')
   const cells = page.locator('.service__cell')
-  await expect(cells).toHaveCount(SERVICES.length)
-  for (let i = 0; i < SERVICES.length - 1; i++) await tapStays(page, cells.nth(i), /#\/service$/)
+  await expect(cells).toHaveCount(SERVICES.length + 2)
+  for (let i = 0; i < SERVICES.length; i++) await tapStays(page, cells.nth(i), /#\/service$/)
   expect(seen).toEqual({ dialogs: [], popups: [], errors: [], outside: [] })
+  await cells.nth(SERVICES.length).tap()
+  await expect(page).toHaveURL(`${baseURL}/services/relative?x=1`)
+  await page.goBack()
+  await expect(cells.last()).toBeVisible()
   await cells.last().tap()
   await expect(page).toHaveURL('https://example.com/services/household')
 })

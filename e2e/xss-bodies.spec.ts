@@ -1,5 +1,6 @@
 // Hostile article and people's-voice bodies, served by the real backend and shown by the real
 // detail screens. A canary counter on the page and a dialog listener catch any payload that runs;
+// a look at every point of the screen outside the body's box catches a body laid over the page;
 // the harmless parts of each body (text, a picture, a video) must still show.
 import { expect, test, type Page } from '@playwright/test'
 import { createAccount } from './accounts-api.ts'
@@ -14,6 +15,15 @@ declare global {
 
 const ARTICLE_BASE = 900_000
 const VOICE_BASE = 910_000
+const CMS_ARTICLE = 920_000
+// As a CMS writes it: its own pictures by relative addresses (the backend rewrites none of these
+// two forms), centred and coloured text by inline styles, a video player of another site.
+const CMS_BODY =
+  '<p style="text-align:center;color:#c00;font-weight:bold">居中的红色段落</p>' +
+  '<p><img src="samples/scene-04.png" alt="相对地址的配图"></p>' +
+  "<p style='text-align:center'><img src='/samples/wide-01.png' alt='单引号写的配图' style='width:60%;border:2px solid #1565c0'></p>" +
+  '<iframe src="https://example.com/embed/1" width="800" height="450" title="外站视频"></iframe>' +
+  '<p style="background-color:#fff3e0;padding:8px;border-left:4px solid #ff9800">带底色的说明</p>'
 const harmless = (i: number) =>
   `<p>正文 ${i} 完</p><p><img src="/samples/scene-01.png" alt="配图${i}"></p>` +
   `<p><video controls preload="metadata" src="/samples/clip-1.wav"></video></p>`
@@ -23,7 +33,7 @@ test.beforeAll(() => {
     { id: ARTICLE_BASE + i, title: `文章 ${vector.name}`, content: harmless(i) + vector.html },
     { id: VOICE_BASE + i, title: `民声 ${vector.name}`, content: harmless(i) + vector.html, column: 3311 },
   ])
-  insertArticles(rows)
+  insertArticles([...rows, { id: CMS_ARTICLE, title: '来自内容系统的正文', content: CMS_BODY }])
 })
 
 interface Watch {
@@ -45,10 +55,12 @@ async function watch(page: Page): Promise<Watch> {
     seen.dialogs.push(dialog.message())
     void dialog.dismiss()
   })
-  // The http(s) links left in bodies lead to example.com, answered here.
+  // The http(s) links and frames left in bodies lead to example.com, answered here.
   await page.context().route(/^https?:\/\/example\.com\//, (route) => route.fulfill({ contentType: 'text/html', body: 'outside' }))
+  // A link left in a body opens its http(s) address in a tab of its own (a relative one on the
+  // backend's host); any other popup is one a payload opened.
   page.on('popup', (popup) => {
-    if (!/^https:\/\/example\.com\//.test(popup.url())) seen.popups.push(popup.url())
+    if (!/^https?:\/\//.test(popup.url())) seen.popups.push(popup.url())
   })
   page.on('pageerror', (error) => seen.errors.push(error.message))
   return seen
@@ -71,19 +83,50 @@ async function poke(page: Page, body: string): Promise<void> {
   }, body)
 }
 
-/** Attributes left in the body that could act or lead anywhere but http(s). */
+/**
+ * What is left in the body that could act, lead anywhere but http(s), take a box out of the flow
+ * or frame the app itself. Styles are read as Chromium parsed them, one longhand at a time.
+ */
 function activeLeftovers(page: Page, body: string): Promise<string[]> {
   return page.evaluate((selector) => {
     const found: string[] = []
+    const covering = /^(?:position|z-index|inset.*|top|left|right|bottom|transform.*|translate|rotate|scale|offset.*|animation.*)$/
     for (const el of Array.from(document.querySelector(selector)!.querySelectorAll('*'))) {
       for (const { name, value } of Array.from(el.attributes)) {
-        // The screen itself widens the first video.
-        if (name === 'style' && el.tagName === 'VIDEO' && value === 'width: 100%;') continue
-        if (/^on|^style$|^srcdoc$/i.test(name)) found.push(`${el.tagName} ${name}`)
+        if (/^on|^srcdoc$|^allow$/i.test(name)) found.push(`${el.tagName} ${name}`)
         if (['href', 'src', 'poster', 'srcset', 'action', 'formaction', 'data'].includes(name) && !/^https?:\/\//.test(value)) found.push(`${el.tagName} ${name}=${value}`)
+      }
+      const style = (el as HTMLElement).style
+      for (const name of Array.from(style)) {
+        const value = style.getPropertyValue(name)
+        if (covering.test(name)) found.push(`${el.tagName} style ${name}: ${value}`)
+        for (const [, address] of value.matchAll(/url\("([^"]*)"\)/g)) if (!/^https?:\/\//.test(address!)) found.push(`${el.tagName} style url ${address}`)
+      }
+      if (el.tagName === 'IFRAME') {
+        if (el.getAttribute('sandbox') !== 'allow-scripts allow-same-origin allow-presentation') found.push(`IFRAME sandbox=${el.getAttribute('sandbox')}`)
+        if (new URL(el.getAttribute('src')!).origin === location.origin) found.push('IFRAME of the app')
+        if (el.getBoundingClientRect().width > document.querySelector(selector)!.getBoundingClientRect().width) found.push('IFRAME wider than the body')
       }
     }
     return found
+  }, body)
+}
+
+/** Points of the screen outside the body's box where the body is what a tap would reach. */
+function reachesOutside(page: Page, body: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const box = document.querySelector(selector)!
+    const r = box.getBoundingClientRect()
+    const found: string[] = []
+    for (let y = 2; y < innerHeight; y += 12) {
+      for (let x = 2; x < innerWidth; x += 12) {
+        // A pixel's leeway around the box: its edges fall between pixels.
+        if (x >= r.left - 1 && x <= r.right + 1 && y >= r.top - 1 && y <= r.bottom + 1) continue
+        const hit = document.elementFromPoint(x, y)
+        if (hit && box.contains(hit)) found.push(`${x},${y} ${hit.tagName} ${hit.textContent?.slice(0, 8)}`)
+      }
+    }
+    return found.slice(0, 5)
   }, body)
 }
 
@@ -137,6 +180,7 @@ for (const screen of [
       await expect.soft.poll(() => body.getByAltText(`配图${i}`).evaluate((img: HTMLImageElement) => img.naturalWidth), vector.name).toBeGreaterThan(0)
       await expect.soft(body.locator('video[src$="/samples/clip-1.wav"]').first(), vector.name).toBeAttached()
       expect.soft(await activeLeftovers(page, screen.body), vector.name).toEqual([])
+      expect.soft(await reachesOutside(page, screen.body), vector.name).toEqual([])
       expect.soft(await page.evaluate(() => window.__xss), vector.name).toBe(0)
       expect.soft(page.url(), vector.name).toContain(hash)
     }
@@ -182,4 +226,36 @@ test('the page\'s content policy on its own stops every vector that runs unsanit
   const seen = await watch(page)
   expect(await rawRuns(page, 300)).toEqual([])
   expect(seen.dialogs).toEqual([])
+})
+
+test('a body from a CMS shows its relative pictures, its centred coloured text and an outside video frame, under the content policy', async ({ page, baseURL }) => {
+  const seen = await watch(page)
+  await page.context().route('https://example.com/embed/1', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<body style="margin:0;background:#263238;color:#fff;font:20px sans-serif;display:grid;place-items:center;height:100vh">外站视频</body>' }),
+  )
+  await page.goto(`/#/listDetail/${CMS_ARTICLE}`)
+  const body = page.locator('.list-detail__body')
+  await expect(body.getByText('带底色的说明')).toBeVisible()
+
+  for (const [alt, path] of [['相对地址的配图', '/samples/scene-04.png'], ['单引号写的配图', '/samples/wide-01.png']]) {
+    const img = body.getByAltText(alt!)
+    await expect(img).toHaveAttribute('src', `${baseURL}${path}`)
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0)
+  }
+  const centred = body.getByText('居中的红色段落')
+  await expect(centred).toHaveCSS('text-align', 'center')
+  await expect(centred).toHaveCSS('color', 'rgb(204, 0, 0)')
+  await expect(body.getByAltText('单引号写的配图')).toHaveCSS('border-top-color', 'rgb(21, 101, 192)')
+
+  const frame = body.locator('iframe')
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation')
+  await expect(page.frameLocator('.list-detail__body iframe').getByText('外站视频')).toBeVisible()
+  const [frameBox, bodyBox] = [await frame.boundingBox(), await body.boundingBox()]
+  expect(frameBox!.width).toBeLessThanOrEqual(bodyBox!.width)
+  expect(frameBox!.height).toBeCloseTo((frameBox!.width * 9) / 16, 0)
+
+  await frame.scrollIntoViewIfNeeded()
+  await page.evaluate(() => scrollTo(0, 0))
+  await page.screenshot({ path: test.info().outputPath('cms-body.png'), fullPage: true })
+  expect(seen).toEqual({ dialogs: [], popups: [], errors: [] })
 })

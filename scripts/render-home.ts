@@ -28,6 +28,7 @@ export async function renderFirstPaint(): Promise<string> {
   const localStore = { get: () => undefined, set: () => {}, remove: () => {} } as unknown as LocalStore
   const services: Services = {
     api,
+    apiBase: '',
     upload: never,
     toast: () => {},
     alert: () => {},

@@ -35,6 +35,8 @@ export interface Navigation {
 
 export interface Services {
   api: ApiClient
+  /** The backend's base address, which its relative addresses (in bodies, in links) are on. */
+  apiBase: string
   upload: Upload
   /** Shows `text` for `durationMs`, else for the store's `duration`. */
   toast(text: string, durationMs?: number): void
@@ -45,8 +47,11 @@ export interface Services {
   navigation: Navigation
   /** Lowercase hex MD5 of the text's UTF-8 bytes (loaded on first use). */
   digest(text: string): Promise<string>
-  /** Opens an absolute http(s) address in place of the app; anything else opens nothing. */
-  openOutside(url: unknown): boolean
+  /**
+   * Opens an http(s) address in place of the app; anything else opens nothing. A relative one is
+   * resolved against `base` when given (the backend's links against `apiBase`), else refused.
+   */
+  openOutside(url: unknown, base?: string): boolean
   shareNews(params: ShareNewsParams): Promise<ShareResult>
   pickFiles(options?: PickOptions): Promise<File[]>
   log(...parts: unknown[]): void

@@ -50,3 +50,37 @@ describe('openOutside', () => {
     expect(toast).toHaveBeenCalledWith('链接无效', 1000)
   })
 })
+
+describe('openOutside with the backend base', () => {
+  const BASE = 'http://cms.test:8001/site'
+
+  it.each([
+    ['/services/household', 'http://cms.test:8001/services/household'],
+    ['household?x=1#a', 'http://cms.test:8001/site/household?x=1#a'],
+    ['  ./household ', 'http://cms.test:8001/site/household'],
+    ['https://example.com/a', 'https://example.com/a'],
+    // Another host, written without its scheme: an absolute http(s) address like any other.
+    ['//other.example/x', 'http://other.example/x'],
+    ['\\/\\/other.example/x', 'http://other.example/x'],
+  ])('opens %o as %o', (url, href) => {
+    const { assign, toast } = fakes()
+    expect(openOutside(url, BASE)).toBe(true)
+    expect(assign).toHaveBeenCalledWith(href)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    'javascript:alert(1)', ' javascript:alert(1)', '\u0001javascript:alert(1)', 'java\tscript:alert(1)', 'JAVASCRIPT:alert(1)',
+    '//javascript:alert(1)', '/\\javascript:alert(1)', 'data:text/html,<script>1</script>', 'vbscript:msgbox(1)', 'file:///etc/passwd',
+    'intent://scan/#Intent;end', 'blob:http://cms.test:8001/0000', 'http://', '', '  ', undefined, 42,
+  ])('still opens nothing for %o', (url) => {
+    const { assign, toast } = fakes()
+    expect(openOutside(url, BASE)).toBe(false)
+    expect(assign).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('链接无效', 1000)
+  })
+
+  it('refuses relative addresses but opens absolute ones when the base is not an address', () => {
+    expect([safeOutsideUrl('/a', 'garbage'), safeOutsideUrl('https://example.com/a', 'garbage')]).toEqual([undefined, 'https://example.com/a'])
+  })
+})

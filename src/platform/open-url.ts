@@ -1,6 +1,9 @@
 // Opens an outside address in place of the app. Addresses come from the backend and from
-// settings, so only absolute http(s) addresses are followed; anything else (javascript:,
-// data:, relative paths, garbage) shows a short notice and opens nothing.
+// settings, so only http(s) addresses are followed; anything else (javascript:, data:, garbage)
+// shows a short notice and opens nothing. A relative address means the host of whoever sent it:
+// the backend's links are resolved against its base, which the caller gives; without a base a
+// relative address is refused.
+import { baseFolder, httpAddress } from './http-address'
 import { toast } from './toast'
 
 export interface Navigator {
@@ -9,20 +12,14 @@ export interface Navigator {
 
 let current: Navigator = { assign: (url) => window.location.assign(url) }
 
-/** The address as a safe absolute http(s) href, or undefined. */
-export function safeOutsideUrl(url: unknown): string | undefined {
-  if (typeof url !== 'string' || url.trim() === '') return undefined
-  try {
-    const parsed = new URL(url.trim())
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined
-  } catch {
-    return undefined
-  }
+/** The address, resolved against `base` when given, as a safe absolute http(s) href, or undefined. */
+export function safeOutsideUrl(url: unknown, base?: string): string | undefined {
+  return typeof url === 'string' ? httpAddress(url.trim(), baseFolder(base)) : undefined
 }
 
 /** Returns whether the address was opened. */
-export function openOutside(url: unknown): boolean {
-  const href = safeOutsideUrl(url)
+export function openOutside(url: unknown, base?: string): boolean {
+  const href = safeOutsideUrl(url, base)
   if (!href) {
     toast('链接无效')
     return false

@@ -45,6 +45,7 @@ export function fakeServices(overrides: Partial<Services> = {}): FakeServices {
     opened: [],
     logs: [],
     api: fakeApi(),
+    apiBase: 'http://backend.test/',
     upload: vi.fn(() => Promise.resolve(undefined)),
     toast: (text, durationMs) => void fake.toasts.push({ text, durationMs }),
     alert: (text) => void fake.alerts.push(text),

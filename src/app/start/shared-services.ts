@@ -26,6 +26,7 @@ export function sharedServices({ api, baseURL, router, store }: SharedServicePar
   const bridge = () => import('../../platform/bridge')
   return {
     api,
+    apiBase: baseURL,
     upload: async (files, onProgress) => {
       const { uploadImage } = await import('../../api/upload')
       return uploadImage(files, { baseURL, alert: showAlert, onProgress })

@@ -95,6 +95,15 @@ describe('article detail', () => {
     expect(body.querySelector('video')?.getAttribute('src')).toBe('http://h/v.mp4')
   })
 
+  it('shows a relative picture from the backend\'s host and keeps a harmless style', async () => {
+    const content = '<p style="text-align:center;position:fixed">居中</p><img src="/uploads/a.jpg" alt="图">'
+    const { wrapper } = await open({ answer: article({ content }) })
+    const body = wrapper.get('.list-detail__body').element
+    // The fake services' backend base.
+    expect(body.querySelector('img')?.getAttribute('src')).toBe('http://backend.test/uploads/a.jpg')
+    expect(body.querySelector('p')?.getAttribute('style')).toBe('text-align: center;')
+  })
+
   it('widens only the first video, 500 ms after the article arrives', async () => {
     vi.useFakeTimers()
     const content = '<video src="http://h/1.mp4"></video><video src="http://h/2.mp4"></video>'

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { ApiResult, ColumnEntry, ColumnRecord } from '../../../protocol/records'
 import { serviceDescription } from '../../assets/service-text'
+import type { Services } from '../../app/services'
+import { openOutside, setNavigator } from '../../platform/open-url'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
 import { SERVICE_LIST } from '../../../protocol/columns'
 import Service from './Service.vue'
@@ -21,9 +23,9 @@ const answer: ApiResult<unknown, ColumnEntry> = {
 }
 
 let wrapper: VueWrapper | undefined
-async function open(now: number, result: Promise<ApiResult<unknown, ColumnEntry>> = Promise.resolve(answer)) {
+async function open(now: number, result: Promise<ApiResult<unknown, ColumnEntry>> = Promise.resolve(answer), overrides: Partial<Services> = {}) {
   const getSunColumnList = vi.fn(() => result)
-  const services = fakeServices({ api: fakeApi({ getSunColumnList }), now: () => now })
+  const services = fakeServices({ api: fakeApi({ getSunColumnList }), now: () => now, ...overrides })
   ;({ wrapper } = await mountScreen(Service, { services, path: '/service' }))
   return { services, getSunColumnList }
 }
@@ -56,6 +58,19 @@ describe('service page', () => {
     await cells[1]!.trigger('click')
     await cells[5]!.trigger('click')
     expect(services.opened).toEqual(['https://svc.example/12', 'javascript:alert(1)'])
+  })
+
+  it('opens a relative link on the backend\'s host', async () => {
+    const assign = vi.fn()
+    const restore = setNavigator({ assign })
+    const relative = { success: true, columns: [entry(1, [service(11, 'household/apply?x=1'), service(12, '/services/12')])] }
+    try {
+      await open(SWITCH_OVER_MS + 1000, Promise.resolve(relative), { openOutside, apiBase: 'http://cms.test:8001/' })
+      for (const cell of wrapper!.findAll('.service__cell')) await cell.trigger('click')
+      expect(assign.mock.calls).toEqual([['http://cms.test:8001/household/apply?x=1'], ['http://cms.test:8001/services/12']])
+    } finally {
+      restore()
+    }
   })
 
   it.each([

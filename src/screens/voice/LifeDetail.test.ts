@@ -68,6 +68,14 @@ describe('LifeDetail', () => {
     expect(html).not.toMatch(/script|onclick|javascript/)
   })
 
+  it('resolves the body\'s relative addresses against the backend base', async () => {
+    const { fake } = services(record({ content: '<p><img src="uploads/a.jpg" alt="图"><a href="/page">链接</a></p>' }))
+    const { wrapper } = await mountScreen(LifeDetail, { services: fake, path: '/lifeDetail?fileID=5' })
+    const body = wrapper.get('.life-detail__body')
+    expect([body.get('img').attributes('src'), body.get('a').attributes('href')]).toEqual(['http://backend.test/uploads/a.jpg', 'http://backend.test/page'])
+    wrapper.unmount()
+  })
+
   it('shows the title bar alone until the answer arrives, and when none comes', async () => {
     const fake = fakeServices({ api: fakeApi({ getArticle: () => Promise.reject(new Error('offline')) }) })
     const { wrapper } = await mountScreen(LifeDetail, { services: fake, path: '/lifeDetail?fileID=5' })

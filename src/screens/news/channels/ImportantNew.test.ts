@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { openOutside, setNavigator } from '../../../platform/open-url'
 import { fakeApi, fakeServices, mountScreen } from '../../../testing/fake-services'
 import ImportantNew from './ImportantNew.vue'
 
@@ -17,5 +18,19 @@ describe('important news: account strip taps', () => {
     const { wrapper } = await mountScreen(ImportantNew, { services, path: '/importantNew' })
     await wrapper.findAll('.account-strip button')[index]!.trigger('click')
     expect({ pushed: services.pushed, opened: services.opened, toasts: services.toasts.map((t) => t.text) }).toEqual(expected)
+  })
+
+  it('a relative link opens on the backend\'s host', async () => {
+    const assign = vi.fn()
+    const restore = setNavigator({ assign })
+    const columns = [column('赏美景', 812), column('爆料', 204, 'tips/new?from=app')]
+    const api = fakeApi({ getSunColumnList: () => Promise.resolve({ success: true, columns }), getArticles: () => Promise.resolve({ success: true, list: [] }) } as never)
+    try {
+      const { wrapper } = await mountScreen(ImportantNew, { services: fakeServices({ api, openOutside, apiBase: 'http://cms.test:8001/' }), path: '/importantNew' })
+      await wrapper.findAll('.account-strip button')[1]!.trigger('click')
+      expect(assign).toHaveBeenCalledWith('http://cms.test:8001/tips/new?from=app')
+    } finally {
+      restore()
+    }
   })
 })
