@@ -7,8 +7,8 @@ import { useRouteLoad, type Visit } from './use-route-load'
 
 window.scrollTo = () => {}
 
-/** A screen that loads by `fileID`, with each answer settled by the test. */
-function probe() {
+/** A screen that loads by `fileID`, shown at /listDetail/1, with each answer settled by the test. */
+async function open() {
   const pending = new Map<string, { resolve(v: string): void; reject(e: Error): void }>()
   const asked: string[] = []
   const answers: string[] = []
@@ -47,7 +47,12 @@ function probe() {
     pending.get(id)!.reject(new Error(`offline ${id}`))
     await flushPromises()
   }
-  return { Screen, asked, answers, failures, visits, answer, fail }
+  const { wrapper, router } = await mountScreen(Screen, { path: '/listDetail/1' })
+  const go = async (to: string) => {
+    await router.push(to)
+    await flushPromises()
+  }
+  return { wrapper, go, asked, answers, failures, visits, answer, fail }
 }
 
 describe('useRouteLoad', () => {
@@ -55,55 +60,48 @@ describe('useRouteLoad', () => {
     ['the earlier answer comes last', ['2', '1']],
     ['the earlier answer comes first', ['1', '2']],
   ])('shows only the latest value\'s answer when %s', async (_name, order) => {
-    const p = probe()
-    const { wrapper, router } = await mountScreen(p.Screen, { path: '/listDetail/1' })
-    await router.push('/listDetail/2')
-    await flushPromises()
+    const p = await open()
+    await p.go('/listDetail/2')
     expect(p.asked).toEqual(['1', '2'])
     for (const id of order) await p.answer(id)
-    expect(wrapper.text()).toBe('第2篇')
-    wrapper.unmount()
+    expect(p.wrapper.text()).toBe('第2篇')
+    p.wrapper.unmount()
   })
 
   it('drops the failure of an earlier value and hands on the latest one\'s', async () => {
-    const p = probe()
-    const { wrapper, router } = await mountScreen(p.Screen, { path: '/listDetail/1' })
-    await router.push('/listDetail/2')
+    const p = await open()
+    await p.go('/listDetail/2')
     await p.fail('1')
     expect(p.failures).toEqual([])
     await p.fail('2')
     expect(p.failures).toEqual(['offline 2'])
-    wrapper.unmount()
+    p.wrapper.unmount()
   })
 
   it('tells a visit it is over once a later value has come', async () => {
-    const p = probe()
-    const { wrapper, router } = await mountScreen(p.Screen, { path: '/listDetail/1' })
+    const p = await open()
     expect(p.visits.map((v) => v.current())).toEqual([true])
-    await router.push('/listDetail/2')
+    await p.go('/listDetail/2')
     expect(p.visits.map((v) => v.current())).toEqual([false, true])
-    wrapper.unmount()
+    p.wrapper.unmount()
     expect(p.visits[1]!.current()).toBe(false)
   })
 
   it('loads nothing for the params of the route that replaces the screen', async () => {
-    const p = probe()
-    const { wrapper, router } = await mountScreen(p.Screen, { path: '/listDetail/1' })
+    const p = await open()
     await p.answer('1')
-    await router.push('/lifeDetail?fileID=7')
-    await flushPromises()
+    await p.go('/lifeDetail?fileID=7')
     expect(p.asked).toEqual(['1'])
-    expect(wrapper.text()).toBe('第1篇')
-    wrapper.unmount()
+    expect(p.wrapper.text()).toBe('第1篇')
+    p.wrapper.unmount()
   })
 
   it.each([
     ['an answer', 'answer'],
     ['a failure', 'fail'],
   ] as const)('drops %s still pending when the screen is left', async (_name, settle) => {
-    const p = probe()
-    const { wrapper } = await mountScreen(p.Screen, { path: '/listDetail/1' })
-    wrapper.unmount()
+    const p = await open()
+    p.wrapper.unmount()
     await p[settle]('1')
     expect([...p.answers, ...p.failures]).toEqual([])
   })
