@@ -3,7 +3,7 @@
 // here, so a list, a text or a message reads the same wherever it is shown.
 import type { ArticleRecord, ColumnEntry, ColumnRecord } from './records'
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
+function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
