@@ -1,7 +1,7 @@
 // Backend answers are read defensively: a field that is missing or of the wrong shape reads as
 // empty, so a screen shows what it has instead of breaking. Every screen reads answers through
 // here, so a list, a text or a message reads the same wherever it is shown.
-import type { ArticleRecord, ColumnEntry, ColumnRecord } from './records'
+import type { ArticleRecord, ColumnEntry, ColumnRecord } from '../../protocol/records'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

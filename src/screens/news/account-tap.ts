@@ -1,6 +1,6 @@
 // What a tap on an account of the important-news strip does.
 import { textOf } from '../../api/answers'
-import type { ColumnRecord } from '../../api/records'
+import type { ColumnRecord } from '../../../protocol/records'
 
 export type AccountTap =
   | { kind: 'list'; title: string; code: string }

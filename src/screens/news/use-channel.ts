@@ -2,7 +2,7 @@
 // of articles. `loaded` rises with the articles' answer, so an empty channel can say so.
 import { ref, type Ref } from 'vue'
 import { columnEntriesOf, listOf } from '../../api/answers'
-import type { ArticleRecord, ColumnRecord } from '../../api/records'
+import type { ArticleRecord, ColumnRecord } from '../../../protocol/records'
 import { useScreen } from '../../app/screen'
 import { useServices } from '../../app/services'
 import { openChannel } from './asks'
