@@ -86,9 +86,12 @@ describe('LifeList', () => {
     expect(wrapper.findAll('li')[1]!.text()).toContain('第二条')
   })
 
-  it('opens the detail by name, the id outside the path and in the query', async () => {
-    const { wrapper, services } = mountList({ itemList: [item({ fileID: 42 })] })
-    await wrapper.get('.life-cell button').trigger('click')
+  it('opens the tapped cell\'s detail by name, the id outside the path and in the query', async () => {
+    // The first cell fits no layout and has nothing to tap; the second is still the second item.
+    const { wrapper, services } = mountList({ itemList: [item({ fileID: 41, bigPic: 1 }), item({ fileID: 42 }), item({ fileID: undefined })] })
+    const buttons = wrapper.findAll('.life-cell button')
+    await buttons[0]!.get('.life-cell__title').trigger('click')
+    await buttons[1]!.trigger('click')
     expect(services.pushed).toEqual([{ name: 'lifeDetailChild', params: { fileID: '42' }, query: { fileID: '42' } }])
   })
 

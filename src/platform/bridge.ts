@@ -59,6 +59,8 @@ interface QQShareArgs {
 const BRIDGE_SCRIPT = 'cordova.js'
 export const NO_QQ_CLIENT = '未安装QQ客户端'
 export const NO_SHARE_PANEL = '当前浏览器不支持分享'
+const SHARE_CANCELLED = '已取消分享'
+const SHARE_FAILED = '分享失败'
 
 function native(): NativeGlobals {
   return window as unknown as NativeGlobals
@@ -67,8 +69,25 @@ function native(): NativeGlobals {
 function reasonText(reason: unknown): string {
   if (typeof reason === 'string' && reason.trim() !== '') return reason
   if (reason instanceof Error && reason.message) return reason.message
-  return '分享失败'
+  return SHARE_FAILED
 }
+
+/**
+ * A share handed to a share sheet (the browser's or the system's), as a result: done, the reader's
+ * own cancel (which the screen leaves silent), or a failure, logged as `what`.
+ */
+export async function shareThroughSheet(share: () => Promise<unknown>, isCancel: (error: unknown) => boolean, what: string): Promise<ShareResult> {
+  try {
+    await share()
+    return { ok: true }
+  } catch (error) {
+    if (isCancel(error)) return { ok: false, reason: SHARE_CANCELLED, cancelled: true }
+    log(what, error)
+    return { ok: false, reason: SHARE_FAILED }
+  }
+}
+
+const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError'
 
 export function createWebBridge(): DeviceBridge {
   let loading: Promise<void> | undefined
@@ -123,14 +142,7 @@ export function createWebBridge(): DeviceBridge {
         })
       }
       if (typeof navigator.share === 'function') {
-        try {
-          await navigator.share({ title, text: description, url })
-          return { ok: true }
-        } catch (error) {
-          if (error instanceof DOMException && error.name === 'AbortError') return { ok: false, reason: '已取消分享', cancelled: true }
-          log('share panel failed', error)
-          return { ok: false, reason: '分享失败' }
-        }
+        return shareThroughSheet(() => navigator.share({ title, text: description, url }), isAbort, 'share panel failed')
       }
       if (params.client === 'system') {
         try {

@@ -1,7 +1,6 @@
 // The device bridge inside the packaged app: Capacitor's bridge is ready before the first script
 // runs, and sharing goes through the system share sheet.
-import type { DeviceBridge, ShareResult } from '../bridge'
-import { log } from '../log'
+import { shareThroughSheet, type DeviceBridge, type ShareResult } from '../bridge'
 import type { NativePlugins } from './plugins'
 
 function cancelled(error: unknown): boolean {
@@ -18,15 +17,9 @@ export function createNativeBridge(share: NativePlugins['share'], platform: stri
       // Already ready: answer as the web bridge's event would, after the caller has returned.
       queueMicrotask(() => callback(platform))
     },
-    async shareNews(params): Promise<ShareResult> {
-      try {
-        await share.share({ title: params.title, text: params.description, url: params.url, dialogTitle: '分享到' })
-        return { ok: true }
-      } catch (error) {
-        if (cancelled(error)) return { ok: false, reason: '已取消分享' }
-        log('share sheet failed', error)
-        return { ok: false, reason: '分享失败' }
-      }
+    shareNews(params): Promise<ShareResult> {
+      const sheet = { title: params.title, text: params.description, url: params.url, dialogTitle: '分享到' }
+      return shareThroughSheet(() => share.share(sheet), cancelled, 'share sheet failed')
     },
   }
 }

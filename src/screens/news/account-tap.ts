@@ -1,6 +1,6 @@
 // What a tap on an account of the important-news strip does.
+import { textOf } from '../../api/answers'
 import type { ColumnRecord } from '../../../protocol/records'
-import { shown } from './answer'
 
 export type AccountTap =
   | { kind: 'list'; title: string; code: string }
@@ -9,8 +9,8 @@ export type AccountTap =
 
 /** The scenery column opens as a list inside the app; the others are outside pages. */
 export function accountTap(column: Partial<ColumnRecord>): AccountTap {
-  const name = shown(column.columnName)
-  const code = shown(column.columnID)
+  const name = textOf(column.columnName)
+  const code = textOf(column.columnID)
   if (name === '赏美景' && code !== '') return { kind: 'list', title: name, code }
   const url = typeof column.linkUrl === 'string' ? column.linkUrl.trim() : ''
   return url === '' ? { kind: 'noLink' } : { kind: 'outside', url }

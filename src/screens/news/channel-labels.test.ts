@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { columnEntriesOf } from './answer'
+import { columnEntriesOf } from '../../api/answers'
 import { channelLabels } from './channel-labels'
 
 const answer = (...names: string[]) => ({ success: true, columns: names.map((columnName, i) => ({ column: { columnID: i, columnName }, columns: [] })) })

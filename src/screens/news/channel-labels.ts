@@ -1,5 +1,5 @@
 // The channel bar's labels come from the channel list by position, not in the list's order.
-import { shown } from './answer'
+import { textOf } from '../../api/answers'
 import type { ColumnRecord } from '../../../protocol/records'
 
 export type ChannelKey = 'importantNew' | 'local' | 'video' | 'liveTelecast' | 'specialTopic' | 'Hotspot'
@@ -16,7 +16,7 @@ export const LABEL_POSITION: Record<ChannelKey, number> = {
 
 /** A label whose element is missing stays empty. */
 export function channelLabels(entries: readonly { column?: Partial<ColumnRecord> }[]): Record<ChannelKey, string> {
-  const label = (key: ChannelKey) => shown(entries[LABEL_POSITION[key]]?.column?.columnName)
+  const label = (key: ChannelKey) => textOf(entries[LABEL_POSITION[key]]?.column?.columnName)
   return {
     importantNew: label('importantNew'),
     local: label('local'),

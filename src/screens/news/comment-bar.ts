@@ -1,4 +1,5 @@
 // The comment bar's rules: what a comment and a favourite send, and what the reader is told.
+import { messageOr, textOf } from '../../api/answers'
 import { isSuccess, type ArticleRecord, type UserRecord } from '../../../protocol/records'
 import type { FavoriteParams, SubmitCommentParams } from '../../api/client'
 import type { ShareNewsParams, ShareResult } from '../../platform/bridge'
@@ -42,17 +43,13 @@ interface Answer {
   noAudit?: unknown
 }
 
-function message(answer: Answer, otherwise: string): string {
-  return typeof answer.msg === 'string' && answer.msg.trim() !== '' ? answer.msg : otherwise
-}
-
 function asAnswer(value: unknown): Answer {
   return typeof value === 'object' && value !== null ? (value as Answer) : {}
 }
 
 export function commentToast(value: unknown): string {
   const answer = asAnswer(value)
-  if (!isSuccess(answer.success)) return message(answer, '评论失败')
+  if (!isSuccess(answer.success)) return messageOr(answer, '评论失败')
   return answer.noAudit === 0 || answer.noAudit === '0' ? COMMENT_WAITS_FOR_REVIEW : COMMENT_SHOWN
 }
 
@@ -65,13 +62,9 @@ export function favoriteRequest(article: Partial<ArticleRecord>, reader: Reader,
 /** The new favourite state and the toast for an answer. */
 export function favoriteOutcome(value: unknown, isCollect: 0 | 1): { isCollect: 0 | 1; toast: string } {
   const answer = asAnswer(value)
-  if (!isSuccess(answer.success)) return { isCollect, toast: message(answer, '操作失败') }
+  if (!isSuccess(answer.success)) return { isCollect, toast: messageOr(answer, '操作失败') }
   const next = isCollect === 0 ? 1 : 0
-  return { isCollect: next, toast: message(answer, next === 1 ? '收藏成功' : '已取消收藏') }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
+  return { isCollect: next, toast: messageOr(answer, next === 1 ? '收藏成功' : '已取消收藏') }
 }
 
 /**
@@ -83,8 +76,8 @@ export function shareParams(article: Partial<ArticleRecord>, fallbackUrl: string
     client,
     scene: 'conversation',
     url: safeOutsideUrl(article.articleUrl) ?? fallbackUrl,
-    title: text(article.title),
-    description: text(article.description),
+    title: textOf(article.title),
+    description: textOf(article.description),
     image: safeOutsideUrl(article.pic1) ?? '',
   }
 }

@@ -1,10 +1,10 @@
 // A channel page's two calls, made as it is set up: the channel's columns and its first batch
 // of articles. `loaded` rises with the articles' answer, so an empty channel can say so.
 import { ref, type Ref } from 'vue'
+import { columnEntriesOf, listOf } from '../../api/answers'
 import type { ArticleRecord, ColumnRecord } from '../../../protocol/records'
 import { useScreen } from '../../app/screen'
 import { useServices } from '../../app/services'
-import { columnEntriesOf, listOf } from './answer'
 import { openChannel } from './asks'
 
 export interface Channel {

@@ -87,10 +87,7 @@ describe('LifeDetail', () => {
   it('follows the id when the same screen is opened for another item', async () => {
     const getArticle = vi.fn(({ aid }: { aid: unknown }) => Promise.resolve(record({ fileID: Number(aid), title: `第${String(aid)}条` })))
     const fake = fakeServices({ api: fakeApi({ getArticle }) })
-    const { wrapper, router } = await mountScreen(LifeDetail, { services: fake, path: '/life' })
-    expect(getArticle).not.toHaveBeenCalled()
-    await navigateWithState(router, { name: 'lifeDetailChild', params: { fileID: 9 } })
-    await flushPromises()
+    const { wrapper, router } = await mountScreen(LifeDetail, { services: fake, path: '/lifeDetail', state: { routeParams: { fileID: 9 } } })
     expect(wrapper.get('.life-cell').text()).toContain('第9条')
     await navigateWithState(router, { name: 'lifeDetailChild', params: { fileID: 10 }, query: { fileID: 10 } })
     await flushPromises()
@@ -105,7 +102,7 @@ describe('LifeDetail', () => {
     const shown: { router?: Router } = {}
     const pushed = vi.fn((target: unknown) => navigateWithState(shown.router!, target as never))
     fake.navigation = { ...fake.navigation, push: pushed }
-    const mounted = await mountScreen(LifeDetail, { services: fake, path: '/life' })
+    const mounted = await mountScreen(LifeDetail, { services: fake, path: '/lifeDetail' })
     const router = (shown.router = mounted.router)
     await navigateWithState(router, { name: 'lifeDetailChild', params: { fileID: 5 }, query: { fileID: 5 } })
     await flushPromises()

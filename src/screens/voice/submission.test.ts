@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { columnEntriesOf } from '../../api/answers'
 import { descriptionParagraph, escapeHtmlText, saveArticleFields, typeOptions } from './submission'
 
 describe('descriptionParagraph', () => {
@@ -66,13 +67,13 @@ describe('typeOptions', () => {
       null,
       { column: { columnID: 3312, columnName: '建议' }, columns: [] },
     ]
-    expect(typeOptions(columns)).toEqual([
+    expect(typeOptions(columnEntriesOf({ columns }))).toEqual([
       { value: 3311, label: '咨询' },
       { value: 3312, label: '建议' },
     ])
   })
 
   it.each([undefined, null, {}, 'x'])('offers nothing for columns %j', (columns) => {
-    expect(typeOptions(columns)).toEqual([])
+    expect(typeOptions(columnEntriesOf({ columns }))).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 // What the submission form sends: the description as one paragraph of escaped text, and the
 // item's fields in the order the backend reads them.
 import type { SaveArticleParams } from '../../api/client'
-import type { ColumnEntry } from '../../../protocol/records'
+import type { EntryRead } from '../../api/answers'
 
 const REFERENCES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' }
 
@@ -20,13 +20,11 @@ export interface TypeOption {
   label: string
 }
 
-/** The options of the type list, in the answer's order; entries without a column are skipped. */
-export function typeOptions(columns: unknown): TypeOption[] {
-  if (!Array.isArray(columns)) return []
+/** The options of the type list, in the answer's order; entries without a column id are skipped. */
+export function typeOptions(entries: readonly EntryRead[]): TypeOption[] {
   const options: TypeOption[] = []
-  for (const entry of columns as Array<Partial<ColumnEntry> | null>) {
-    const column = entry?.column
-    if (!column || (typeof column.columnID !== 'number' && typeof column.columnID !== 'string')) continue
+  for (const { column } of entries) {
+    if (typeof column.columnID !== 'number' && typeof column.columnID !== 'string') continue
     options.push({ value: column.columnID, label: typeof column.columnName === 'string' ? column.columnName : String(column.columnID) })
   }
   return options

@@ -9,7 +9,7 @@
 // - A frame stays only with an http(s) address of another origin than the app's, sandboxed by us
 //   and no wider than the page: a frame of the app's own origin with scripts could reach the page.
 import DOMPurify, { type Config } from 'dompurify'
-import { baseFolder, httpAddress } from '../platform/http-address'
+import { baseFolder, httpAddress } from './http-address'
 
 export interface BodyAddresses {
   /** The backend's base address; a relative address in a body is on the backend's host. */

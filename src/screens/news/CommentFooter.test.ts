@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeServices, mountScreen } from '../testing/fake-services'
+import { fakeServices, mountScreen } from '../../testing/fake-services'
 import CommentFooter from './CommentFooter.vue'
 
 async function mountBar() {

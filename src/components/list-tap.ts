@@ -1,0 +1,25 @@
+// A tap on a list of cells, handled by one listener on the list rather than one per cell: the
+// cells are the list's items in order, so the tapped control's item is found by its cell's place.
+// Measured with 1000 cells in Chromium with the CPU slowed ×4 (medians of 41–61 builds): a
+// listener per cell added 4.5 ms to the script that builds the list (26.5 against 21.9 ms for
+// bare cells), while the single listener made a tap 0.1–2.2 ms slower (finding the cell's place);
+// a list is built on every visit and left by one tap, so the single listener wins. Within the
+// whole build of either list (about 800 ms there, mostly style and layout) both were alike.
+
+/**
+ * A click handler for a list whose element children are `items()` in order. A click on (or inside)
+ * a `control` opens that cell's item; a click beside every control does nothing.
+ */
+export function listTap<T>(items: () => readonly T[], control: string, open: (item: T) => void): (event: MouseEvent) => void {
+  return (event) => {
+    const list = event.currentTarget as Element
+    const hit = (event.target as Element).closest(control)
+    if (!hit || !list.contains(hit)) return
+    let cell: Element = hit
+    while (cell.parentElement !== list) cell = cell.parentElement!
+    // A link still opens in the app's own way (its params may travel in the history state).
+    event.preventDefault()
+    const item = items()[Array.prototype.indexOf.call(list.children, cell)]
+    if (item !== undefined) open(item)
+  }
+}
