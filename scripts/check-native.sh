@@ -23,11 +23,13 @@ trap 'rm -rf "$work"' EXIT
 VITE_API_BASE=${VITE_API_BASE:-https://news.example.com} npx vite build --outDir "$work/dist" --emptyOutDir --logLevel warn
 cp package.json package-lock.json capacitor.config.ts "$work/"
 cd "$work"
-# The app's own tree from the lock (the CLI reads the plugins from node_modules and needs TypeScript
-# for capacitor.config.ts), then the CLI and the Android platform, which are not part of it. No
-# install scripts: nothing here runs the server's native addon.
-npm ci --ignore-scripts --no-audit --no-fund --loglevel=error
-npm install --no-save --ignore-scripts --no-audit --no-fund --loglevel=error @capacitor/cli@8 @capacitor/android@8
+# The app's runtime tree from the lock, where the CLI finds the plugins; then what the CLI needs
+# beside it: TypeScript (the locked one) for capacitor.config.ts, the CLI itself and the Android
+# platform. No install scripts: nothing here runs the server's native addon.
+typescript=$(node -p 'require("./package-lock.json").packages["node_modules/typescript"].version')
+npm ci --omit=dev --ignore-scripts --no-audit --no-fund --loglevel=error
+npm install --no-save --omit=dev --ignore-scripts --no-audit --no-fund --loglevel=error \
+  "typescript@$typescript" @capacitor/cli@8 @capacitor/android@8
 echo "Capacitor CLI $(npx cap --version), @capacitor/android $(node -p 'require("@capacitor/android/package.json").version'), Node $(node -v)"
 # CI set: the CLI then neither asks about usage data nor sends any.
 CI=true npx cap add android
