@@ -12,8 +12,11 @@ export function section(heading: string, stamp: string, body: string): string {
   return `## ${heading}\n\n_Measured on ${stamp}._\n\n${body.trim()}`
 }
 
-/** Where each section goes in the document; a section of another name goes last. */
-const ORDER = ['## Targets', '## Cold starts', '## Warm starts', '## Taps', '## Held limits', '## Bytes', '## Article list', '## JS heap', '## Server reads', '## Where']
+/**
+ * Where each section goes in the document: the four tables of the parts first, then the targets
+ * and their history (written by hand), then the held limits' details; another section goes last.
+ */
+const ORDER = ['## Cold starts', '## Warm starts', '## Taps', '## Held limits', '## Targets', '## Bytes', '## Article list', '## JS heap', '## Server reads', '## Where']
 
 const headingOf = (text: string) => text.slice(0, text.indexOf('\n') < 0 ? undefined : text.indexOf('\n')).trim()
 

@@ -84,10 +84,10 @@ describe('mergeDocument', () => {
     expect(doc).not.toContain('old head')
     expect(doc.split('\n').filter((l) => l.startsWith('#'))).toEqual([
       '# Performance',
-      '## Targets, where they stand',
-      '### History of a lever',
       '## Warm starts: the installed app',
       '## Taps',
+      '## Targets, where they stand',
+      '### History of a lever',
     ])
     expect(doc).toContain('by hand\n\n### History of a lever\n\n| kept | table |')
     expect(doc).toContain('old taps')
