@@ -138,7 +138,7 @@ async function header(): Promise<string> {
   return [
     '# Performance',
     '',
-    'Written by `npm run bench` (bench/run.ts, about 15 minutes), one table per part: cold starts, warm starts, taps, held limits, ' +
+    'Written by `npm run bench` (bench/run.ts, about 10 minutes), one table per part: cold starts, warm starts, taps, held limits, ' +
       'then the held limits\' details. `npm run bench -- --only warm` runs one part (`--only cold,warm,taps,held`, `--screens first,mine`, ' +
       '`--runs`, `--starts`, `--tries`); a partial run replaces its own sections and keeps the others as they were measured.',
     '',
