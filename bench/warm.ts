@@ -37,11 +37,11 @@ async function start(context: BrowserContext, url: string, entryPath: string, is
     })
     // On the home the page adds its entry script only once its first picture is painted, which
     // may come after the network has gone quiet: the start is over once the app runs.
-    const entry = isApp ? page.waitForResponse((r) => new URL(r.url()).pathname === entryPath, { timeout: 20000 }) : undefined
+    const entryIn = isApp ? page.waitForResponse((r) => new URL(r.url()).pathname === entryPath, { timeout: 20000 }) : undefined
     await page.goto(url)
-    await entry
+    await entryIn
     await settle(page)
-    // No named functions inside: the page gets the code as tsx compiled it, helpers left out.
+    // No named functions inside: tsx would wrap them in a helper of its own, which the page lacks.
     const found = await page.evaluate(async (entry) => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
