@@ -1,4 +1,4 @@
-import type { ArticleExtEntry, ArticleRecord } from '../../src/api/records.ts'
+import type { ArticleExtEntry, ArticleRecord } from '../../protocol/records.ts'
 import { absoluteHtml, absoluteUrl } from './addresses.ts'
 import type { ColumnTree } from './columns.ts'
 import type { Db } from './db.ts'

@@ -1,4 +1,4 @@
-import type { ColumnEntry, ColumnRecord } from '../../src/api/records.ts'
+import type { ColumnEntry, ColumnRecord } from '../../protocol/records.ts'
 import { absoluteUrl } from './addresses.ts'
 import type { Db } from './db.ts'
 

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../src/api/records.ts'
+import type { UserRecord } from '../../protocol/records.ts'
 import { absoluteUrl } from './addresses.ts'
 import type { Db } from './db.ts'
 

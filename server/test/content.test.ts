@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ArticleRecord, ColumnEntry, ColumnRecord } from '../../src/api/records.ts'
+import type { ArticleRecord, ColumnEntry, ColumnRecord } from '../../protocol/records.ts'
 import { getJson, startServer, type TestServer } from './helpers.ts'
 
 interface ListAnswer {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { ArticleRecord, CommentRecord } from '../../src/api/records.ts'
+import type { ArticleRecord, CommentRecord } from '../../protocol/records.ts'
 import { form, getJson, signUp, snapshot, startServer, type TestServer } from './helpers.ts'
 
 describe('favourites and comments', () => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { ArticleRecord, ColumnEntry } from '../../src/api/records.ts'
+import type { ArticleRecord, ColumnEntry } from '../../protocol/records.ts'
 import { form, getJson, signUp, snapshot, startServer, uploadPng, type TestServer } from './helpers.ts'
 
 describe('people\'s voice', () => {

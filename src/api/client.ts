@@ -3,7 +3,7 @@
 import { joinUrl } from './base-url'
 import { StatusError, withDeadline } from './deadline'
 import { encodeForm, encodeJson, encodeQuery, parseAnswer, type Maybe, type ParamValue } from './encode'
-import type { ApiResult, ArticleRecord, ColumnEntry, ColumnRecord, CommentRecord, UploadAnswer, UserRecord } from './records'
+import type { ApiResult, ArticleRecord, ColumnEntry, ColumnRecord, CommentRecord, UploadAnswer, UserRecord } from '../../protocol/records'
 
 export type { Maybe, ParamValue } from './encode'
 

@@ -4,7 +4,7 @@
 import { joinUrl } from './base-url'
 import { isTimeout, withDeadline } from './deadline'
 import { parseAnswer } from './encode'
-import { isSuccess, type UploadAnswer } from './records'
+import { isSuccess, type UploadAnswer } from '../../protocol/records'
 
 export const UPLOAD_TIMEOUT_MS = 100000
 export const UPLOAD_TIMEOUT_TEXT = '请求超时！'

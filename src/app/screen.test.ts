@@ -5,7 +5,7 @@ import { reloadKey } from './reload'
 import { servicesKey, useServices } from './services'
 import { useScreen } from './screen'
 import { fakeApi, fakeServices, type FakeServices } from '../testing/fake-services'
-import type { ApiResult } from '../api/records'
+import type { ApiResult } from '../../protocol/records'
 
 // A screen that asks for a list, shows it and toasts the backend's message; it can also reload.
 function listScreen() {

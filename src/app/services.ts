@@ -4,7 +4,7 @@
 import { inject, type App, type InjectionKey } from 'vue'
 import type { NavigationFailure, Router } from 'vue-router'
 import type { ApiClient } from '../api/client'
-import type { UserRecord } from '../api/records'
+import type { UserRecord } from '../../protocol/records'
 import type { PickOptions } from '../platform/file-picker'
 import type { ShareNewsParams, ShareResult } from '../platform/bridge'
 import type { LocalStore } from './local-store'

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../api/records'
+import type { UserRecord } from '../../protocol/records'
 import type { LocalStore } from './local-store'
 
 export const USER_KEY = 'user'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { ArticleRecord } from '../api/records'
+import type { ArticleRecord } from '../../protocol/records'
 import { servicesKey } from '../app/services'
 import { fakeServices } from '../testing/fake-services'
 import LifeList from './LifeList.vue'

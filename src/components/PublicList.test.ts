@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { servicesKey } from '../app/services'
-import type { ArticleRecord } from '../api/records'
+import type { ArticleRecord } from '../../protocol/records'
 import { fakeServices } from '../testing/fake-services'
 import PublicList from './PublicList.vue'
 

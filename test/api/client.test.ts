@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createApiClient, type ApiClient, type FetchLike } from '../../src/api/client'
-import type { UserRecord } from '../../src/api/records'
+import type { UserRecord } from '../../protocol/records'
 import { answerJson, startRecordingServer, type RecordingServer } from '../helpers/recording-server'
 
 let server: RecordingServer

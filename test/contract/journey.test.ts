@@ -9,7 +9,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../../server/src/app'
 import { createApiClient, type ApiClient } from '../../src/api/client'
-import { isSuccess, type ArticleRecord, type UserRecord } from '../../src/api/records'
+import { isSuccess, type ArticleRecord, type UserRecord } from '../../protocol/records'
 import { uploadImage } from '../../src/api/upload'
 
 const digest = (password: string) => bytesToHex(md5(utf8ToBytes(password)))

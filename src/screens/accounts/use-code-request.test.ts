@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
-import type { ApiResult } from '../../api/records'
+import type { ApiResult } from '../../../protocol/records'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
 import CodeLogin from './CodeLogin.vue'
 import ForgetPwd from './ForgetPwd.vue'

@@ -1,7 +1,7 @@
 // The verification-code button with its resend countdown, shared by code sign-in, registration
 // and password reset. The countdown runs on its own: the answer never stops or resets it.
 import { ref } from 'vue'
-import { isSuccess } from '../../api/records'
+import { isSuccess } from '../../../protocol/records'
 import { useScreen } from '../../app/screen'
 import { useServices } from '../../app/services'
 import { phoneHint } from './phone-rule'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, provide, ref } from 'vue'
-import type { ApiResult, ArticleRecord } from '../../api/records'
+import type { ApiResult, ArticleRecord } from '../../../protocol/records'
 import { reloadKey } from '../../app/reload'
 import { USER_KEY } from '../../app/user-record'
 import { fakeApi, fakeServices, mountScreen, type FakeServices } from '../../testing/fake-services'

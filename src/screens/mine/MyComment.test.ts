@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { ApiResult, ArticleRecord, CommentRecord } from '../../api/records'
+import type { ApiResult, ArticleRecord, CommentRecord } from '../../../protocol/records'
 import { USER_KEY } from '../../app/user-record'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
 import MyComment from './MyComment.vue'

@@ -1,7 +1,7 @@
 // The avatar change: picker, picture upload, profile update, then the stored record. Every step
 // waits through the screen, so a chain whose screen has gone stops where it is and never writes
 // the record (which could sign a user back in after leaving to sign out).
-import { isSuccess, type UserRecord } from '../../api/records'
+import { isSuccess, type UserRecord } from '../../../protocol/records'
 import type { Services } from '../../app/services'
 import type { Screen } from '../../app/screen'
 

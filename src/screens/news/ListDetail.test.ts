@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ArticleRecord } from '../../api/records'
+import type { ArticleRecord } from '../../../protocol/records'
 import type { ShareNewsParams, ShareResult } from '../../platform/bridge'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
 import ListDetail from './ListDetail.vue'

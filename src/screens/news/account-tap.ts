@@ -1,5 +1,5 @@
 // What a tap on an account of the important-news strip does.
-import type { ColumnRecord } from '../../api/records'
+import type { ColumnRecord } from '../../../protocol/records'
 import { shown } from './answer'
 
 export type AccountTap =

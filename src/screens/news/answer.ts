@@ -1,6 +1,6 @@
 // Backend answers are read defensively: a field that is missing or of the wrong shape reads as
 // empty, so a screen shows what it has instead of breaking.
-import type { ArticleRecord, ColumnEntry, ColumnRecord } from '../../api/records'
+import type { ArticleRecord, ColumnEntry, ColumnRecord } from '../../../protocol/records'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -1,6 +1,6 @@
 // The channel bar's labels come from the channel list by position, not in the list's order.
 import { shown } from './answer'
-import type { ColumnRecord } from '../../api/records'
+import type { ColumnRecord } from '../../../protocol/records'
 
 export type ChannelKey = 'importantNew' | 'local' | 'video' | 'liveTelecast' | 'specialTopic' | 'Hotspot'
 

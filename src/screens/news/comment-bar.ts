@@ -1,5 +1,5 @@
 // The comment bar's rules: what a comment and a favourite send, and what the reader is told.
-import { isSuccess, type ArticleRecord, type UserRecord } from '../../api/records'
+import { isSuccess, type ArticleRecord, type UserRecord } from '../../../protocol/records'
 import type { FavoriteParams, SubmitCommentParams } from '../../api/client'
 import type { ShareNewsParams, ShareResult } from '../../platform/bridge'
 import { safeOutsideUrl } from '../../platform/open-url'

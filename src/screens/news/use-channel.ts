@@ -1,7 +1,7 @@
 // A channel page's two calls, made as it is set up: the channel's columns and its first batch
 // of articles. `loaded` rises with the articles' answer, so an empty channel can say so.
 import { ref, type Ref } from 'vue'
-import type { ArticleRecord, ColumnRecord } from '../../api/records'
+import type { ArticleRecord, ColumnRecord } from '../../../protocol/records'
 import { useScreen } from '../../app/screen'
 import { useServices } from '../../app/services'
 import { columnEntriesOf, listOf } from './answer'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { ApiResult, ColumnEntry, ColumnRecord } from '../../api/records'
+import type { ApiResult, ColumnEntry, ColumnRecord } from '../../../protocol/records'
 import { serviceDescription } from '../../assets/service-text'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
 import Service from './Service.vue'

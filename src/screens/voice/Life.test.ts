@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { ApiResult, ArticleRecord } from '../../api/records'
+import type { ApiResult, ArticleRecord } from '../../../protocol/records'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
 import Life from './Life.vue'
 

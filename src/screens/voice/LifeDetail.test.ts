@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Router } from 'vue-router'
-import type { ArticleRecord } from '../../api/records'
+import type { ArticleRecord } from '../../../protocol/records'
 import { navigateWithState } from '../../app/route-param'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
 import LifeDetail from './LifeDetail.vue'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ArticleRecord } from '../../api/records'
+import type { ArticleRecord } from '../../../protocol/records'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
 import Question from './Question.vue'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { SaveArticleParams } from '../../api/client'
-import type { ApiResult, ColumnEntry } from '../../api/records'
+import type { ApiResult, ColumnEntry } from '../../../protocol/records'
 import type { Upload } from '../../app/services'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
 import Voice from './Voice.vue'

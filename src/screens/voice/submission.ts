@@ -1,7 +1,7 @@
 // What the submission form sends: the description as one paragraph of escaped text, and the
 // item's fields in the order the backend reads them.
 import type { SaveArticleParams } from '../../api/client'
-import type { ColumnEntry } from '../../api/records'
+import type { ColumnEntry } from '../../../protocol/records'
 
 const REFERENCES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' }
 

@@ -1,4 +1,5 @@
-// The backend's records, typed once. The reference server builds its answers from the same shapes.
+// The backend's records, typed once: the client reads answers as these shapes, and the reference
+// server checks at compile time that what it sends fits them.
 
 /** `success` travels as a boolean or as 1/0. */
 export type Flag = boolean | 0 | 1
