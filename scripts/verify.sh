@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # The long reliability runs against the reference server, each on loopback with a fresh data folder:
 # fuzz over every route, read and write load, and SIGKILL in the middle of writes. A few minutes in
-# all; each run stops by itself. VERIFY_PORT (default 8101) is the port the server under test takes.
+# all; each run stops by itself. The server under test takes a port the system has free, so the runs
+# go on beside an app already running; VERIFY_PORT fixes the port instead.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 status=0

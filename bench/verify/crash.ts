@@ -5,7 +5,6 @@ import fs from 'node:fs'
 import { form, health, machine, newUsers, send, succeeded, withDatabase, type SignedIn } from './client.ts'
 import { startServer, tempDataDir, type ServerProcess } from './server.ts'
 
-const PORT = Number(process.env.VERIFY_PORT ?? 8101)
 const ROUNDS = Number(process.env.CRASH_ROUNDS ?? 5)
 const WORKERS = 32
 
@@ -50,7 +49,7 @@ async function writeUntilGone(server: ServerProcess, users: SignedIn[], articles
 }
 
 const dataDir = tempDataDir('crash')
-let server = await startServer({ port: PORT, dataDir })
+let server = await startServer({ dataDir })
 const users = await newUsers(server.origin, dataDir, 20, 13500000000)
 const list = (await send(server.origin, { method: 'GET', path: '/api/getSubArticles?cid=7&rowNumber=0&lastFileID=0' })).json as { list: { fileID: number }[] }
 const voice = (await send(server.origin, { method: 'GET', path: '/api/getSunColumnList?cid=331' })).json as { columns: { column: { columnID: number } }[] }
@@ -83,7 +82,7 @@ for (let round = 1; round <= ROUNDS; round++) {
   const restartStarted = Date.now()
   let restarted = 'yes'
   try {
-    server = await startServer({ port: PORT, dataDir })
+    server = await startServer({ dataDir })
     const probe = await send(server.origin, { method: 'GET', path: `/api/getMyComment?uid=${users[0]!.uid}&userID=${users[0]!.uid}&rowNumber=0&pageSize=10` })
     if (!succeeded(probe)) restarted = `answers ${probe.status}`
   } catch (error) {

@@ -10,14 +10,13 @@ import { buildWorld } from './world.ts'
 const COUNT = Number(process.env.FUZZ_COUNT ?? 20000)
 const SECONDS = Number(process.env.FUZZ_SECONDS ?? 240)
 const SEED = Number(process.env.FUZZ_SEED ?? 20240501)
-const PORT = Number(process.env.VERIFY_PORT ?? 8101)
 
 setTimeout(() => {
   console.error('fuzz run took too long; stopping')
   process.exit(2)
 }, (SECONDS * 2 + 120) * 1000).unref()
 
-const server = await startServer({ port: PORT })
+const server = await startServer()
 let mixed: FuzzFigures | undefined
 let refused: FuzzFigures | undefined
 let before: Record<string, number> = {}

@@ -6,7 +6,6 @@ import fs from 'node:fs'
 import { form, health, machine, newUsers, send, withDatabase, type SignedIn } from './client.ts'
 import { startServer } from './server.ts'
 
-const PORT = Number(process.env.VERIFY_PORT ?? 8101)
 const READ_SECONDS = Number(process.env.LOAD_SECONDS ?? 20)
 const WRITE_SECONDS = Number(process.env.WRITE_SECONDS ?? 20)
 const USERS = Number(process.env.LOAD_USERS ?? 100)
@@ -38,7 +37,7 @@ const figures = (result: autocannon.Result): Figures => ({
   non2xx: result.non2xx,
 })
 
-const server = await startServer({ port: PORT })
+const server = await startServer()
 let reads: Figures | undefined
 let writes: Figures | undefined
 const accepted = { comments: new Set<string>(), voice: new Set<string>(), favourites: new Set<string>() }

@@ -11,9 +11,12 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 /** The checkout whose server is measured: this one, or another given by VERIFY_SERVER_ROOT. */
 export const SERVER_ROOT = path.resolve(process.env.VERIFY_SERVER_ROOT || ROOT)
 
-/** True when the server reads RATE_LIMITS itself; else the limiter is stubbed out at load time. */
 export interface StartOptions {
-  port: number
+  /**
+   * The port to listen on. Without it the server takes a port the system has free (VERIFY_PORT
+   * fixes one for every run), so a run never meets an app someone already has running.
+   */
+  port?: number
   /** A fresh temporary folder when not given. */
   dataDir?: string
   /** Default true: the limiters are what the fuzz and load must not measure. */
@@ -43,8 +46,23 @@ export function tempDataDir(label: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `verify-${label}-`))
 }
 
-export async function startServer(options: StartOptions): Promise<ServerProcess> {
+/** The server ended at start because another process listens on its port. */
+class PortTaken extends Error {}
+
+export async function startServer(options: StartOptions = {}): Promise<ServerProcess> {
   const dataDir = options.dataDir ?? tempDataDir('data')
+  const fixed = options.port ?? (process.env.VERIFY_PORT ? Number(process.env.VERIFY_PORT) : undefined)
+  // A free port can be taken between the look-up and the server's listen: then another one.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOn(fixed ?? (await freePort()), dataDir, options)
+    } catch (error) {
+      if (!(error instanceof PortTaken) || fixed !== undefined || attempt >= 3) throw error
+    }
+  }
+}
+
+async function startOn(port: number, dataDir: string, options: StartOptions): Promise<ServerProcess> {
   const limitsOff = options.limitsOff ?? true
   const args = ['--import', 'tsx']
   args.push(path.join(SERVER_ROOT, 'server/src/main.ts'))
@@ -54,7 +72,7 @@ export async function startServer(options: StartOptions): Promise<ServerProcess>
     env: {
       PATH: process.env.PATH ?? '',
       HOME: process.env.HOME ?? '',
-      PORT: String(options.port),
+      PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       CLIENT_DIR: path.join(dataDir, 'no-client'),
@@ -87,7 +105,7 @@ export async function startServer(options: StartOptions): Promise<ServerProcess>
       if (rest) lines.push(rest)
     })
   }
-  const origin = `http://127.0.0.1:${options.port}`
+  const origin = `http://127.0.0.1:${port}`
   const server: ServerProcess = {
     origin,
     dataDir,
@@ -113,10 +131,14 @@ export async function startServer(options: StartOptions): Promise<ServerProcess>
   }
   const deadline = Date.now() + 30_000
   while (Date.now() < deadline) {
-    if (ended) throw new Error(`server ended before it answered:\n${lines.slice(-20).join('\n')}`)
+    if (ended) {
+      const tail = lines.slice(-20).join('\n')
+      throw new (tail.includes('EADDRINUSE') ? PortTaken : Error)(`server on port ${port} ended before it answered:\n${tail}`)
+    }
     try {
       const answer = await fetch(`${origin}/api/getColumn?cid=2`)
-      if (answer.ok) return server
+      // Ours only once it says it listens on the port: another server there would answer too.
+      if (answer.ok && lines.some((l) => l.includes(`:${port}`))) return server
     } catch {
       // not listening yet
     }
