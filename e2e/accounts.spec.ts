@@ -36,7 +36,7 @@ async function signIn(page: Page, mobile: string, password: string) {
   await page.getByLabel('密码', { exact: true }).press('Enter')
 }
 
-test('a new user registers, signs in with the number already filled in and lands on /mine signed in', async ({ page }) => {
+test('a new user registers, finds the number filled in once, signs in and lands on /mine signed in', async ({ page }) => {
   await exposeStore(page)
   const mobile = freshMobile()
   const password = '注册密码-é1'
@@ -61,6 +61,10 @@ test('a new user registers, signs in with the number already filled in and lands
   await expect(page).toHaveURL(/#\/login$/)
   await expect(page.getByLabel('手机号')).toHaveValue(mobile)
   expect(await storedUser(page)).toBeUndefined()
+  // The number was for that visit: a reload shows the form as every visit does.
+  await page.reload()
+  await expect(page.getByRole('heading', { name: '账号密码登录' })).toBeVisible()
+  await expect(page.getByLabel('手机号')).toHaveValue('')
 
   await signIn(page, mobile, password)
   await expect(page).toHaveURL(/#\/mine$/)
@@ -133,21 +137,68 @@ test('the agreement opens from registration and back finds the form empty', asyn
   await expect(page.getByRole('button', { name: '发送验证码' })).toBeVisible()
 })
 
-test('code sign-in checks its fields, then leads to password sign-in with the number', async ({ page }) => {
-  const mobile = freshMobile()
+test('a registered user signs in by SMS code and lands on /mine signed in', async ({ page, request }) => {
+  await exposeStore(page)
+  const account = await createAccount(request)
   await page.goto('/#/codeLogin')
   await expect(page.getByRole('heading', { name: '手机登录' })).toBeVisible()
   await page.getByRole('button', { name: '立即登录' }).tap()
   await expect(page.getByText('请输入手机号码')).toBeVisible()
-  await page.getByLabel('手机号').fill(mobile)
+  await page.getByLabel('手机号').fill(account.mobile)
   await page.getByLabel('手机号').press('Enter')
   await expect(page.getByText('请输入验证码')).toBeVisible()
-  await page.getByLabel('验证码').fill('123456')
+
+  const code = await requestCode(page, account.mobile)
+  await page.getByLabel('验证码').fill(code === '000000' ? '111111' : '000000')
   await page.getByRole('button', { name: '立即登录' }).tap()
-  await expect(toast(page, '暂不支持验证码登录，请使用密码登录')).toBeVisible()
-  await expect(page).toHaveURL(/#\/login$/)
-  await expect(page.getByLabel('手机号')).toHaveValue(mobile)
+  await expect(toast(page, '验证码错误')).toBeVisible()
+  await expect(page).toHaveURL(/#\/codeLogin$/)
+  expect(await storedUser(page)).toBeUndefined()
+
+  await page.getByLabel('验证码').fill(code)
+  await page.getByRole('button', { name: '立即登录' }).tap()
+  await expect(page).toHaveURL(/#\/mine$/)
+  await expect(toast(page, '登录成功')).toBeVisible()
+  const record = JSON.parse((await storedUser(page)) ?? '{}')
+  expect(record).toMatchObject({ success: true, mobile: account.mobile, uid: account.record.uid })
+  expect(record.token).not.toBe(account.record.token)
 })
+
+for (const [backend, answer] of [
+  ['answers 404', { status: 404, contentType: 'application/json', body: '{"success":false,"msg":"Not Found"}' }],
+  ['answers with a web page', { status: 200, contentType: 'text/html', body: '<!doctype html><p>首页</p>' }],
+] as const) {
+  test(`where the backend ${backend} for code sign-in, the number fills password sign-in for that visit only`, async ({ page }) => {
+    const mobile = freshMobile()
+    await page.route('**/api/codeLoginWeb', (route) => route.fulfill(answer))
+    const handOver = async () => {
+      await page.goto('/#/codeLogin')
+      await expect(page.getByRole('heading', { name: '手机登录' })).toBeVisible()
+      await page.getByLabel('手机号').fill(mobile)
+      await page.getByLabel('验证码').fill('123456')
+      await page.getByRole('button', { name: '立即登录' }).tap()
+      await expect(toast(page, '暂不支持验证码登录，请使用密码登录')).toBeVisible()
+      await expect(page).toHaveURL(/#\/login$/)
+      await expect(page.getByLabel('手机号')).toHaveValue(mobile)
+    }
+
+    await handOver()
+    await page.reload()
+    await expect(page.getByRole('heading', { name: '账号密码登录' })).toBeVisible()
+    await expect(page.getByLabel('手机号')).toHaveValue('')
+
+    await handOver()
+    await page.getByRole('button', { name: '找回密码' }).tap()
+    await expect(page).toHaveURL(/#\/forgetPwd$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(page.getByRole('heading', { name: '账号密码登录' })).toBeVisible()
+    await expect(page.getByLabel('手机号')).toHaveValue('')
+    await page.goForward()
+    await page.goBack()
+    await expect(page.getByLabel('手机号')).toHaveValue('')
+  })
+}
 
 test('the account screens pass the accessibility checks', async ({ page }) => {
   for (const path of ['/#/login', '/#/regist', '/#/forgetPwd', '/#/codeLogin', '/#/agreement']) {

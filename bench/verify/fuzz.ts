@@ -35,6 +35,7 @@ export const ROUTES: Route[] = [
     required: ['mobile', 'password', 'code'], inserts: 'users', writes: true,
   },
   { name: 'loginWeb', method: 'POST', path: '/api/loginWeb', way: 'form', fields: { mobile: 'mobile', password: 'digest' }, required: ['mobile', 'password'] },
+  { name: 'codeLoginWeb', method: 'POST', path: '/api/codeLoginWeb', way: 'form', fields: { mobile: 'mobile', code: 'code' }, required: ['mobile', 'code'] },
   {
     name: 'forgetPasswordWeb', method: 'POST', path: '/api/forgetPasswordWeb', way: 'form',
     fields: { sid: 'siteId', mobile: 'mobile', password: 'digest', code: 'code' }, required: ['mobile', 'password', 'code'], writes: true,

@@ -113,17 +113,25 @@ const catalogue: WireCase[] = [
   },
 ]
 
+// Beyond the protocol's operations, after them.
+const extra: WireCase[] = [
+  {
+    name: 'codeLoginWeb', call: (a) => a.codeLoginWeb({ code: '024680', mobile: '19912345678' }),
+    method: 'POST', path: '/api/codeLoginWeb', contentType: FORM, wire: 'mobile=19912345678&code=024680',
+  },
+]
+
 function wireOf(request: { method: string; query: string; body: Buffer }): string {
   return request.method === 'GET' ? request.query : request.body.toString('utf8')
 }
 
 describe('the catalogue on the wire', () => {
-  it('covers all 19 operations in the client, in order', () => {
-    expect(catalogue.map((c) => c.name)).toEqual(Object.keys(api).filter((name) => name !== 'askEarly'))
+  it('covers all 19 operations in the client, in order, then the extra one', () => {
+    expect([...catalogue, ...extra].map((c) => c.name)).toEqual(Object.keys(api).filter((name) => name !== 'askEarly'))
     expect(catalogue).toHaveLength(19)
   })
 
-  it.each(catalogue)('$name: $method $path with its fields in order', async (c) => {
+  it.each([...catalogue, ...extra])('$name: $method $path with its fields in order', async (c) => {
     await c.call(api)
     expect(server.requests).toHaveLength(1)
     const [request] = server.requests

@@ -33,6 +33,7 @@ export interface ArticleParams { aid: P; preview?: P }
 export interface PhoneCodeParams { sid: P; mobile: P }
 export interface RegisterParams { sid: P; mobile: P; nickName: P; password: P; code: P }
 export interface LoginParams { mobile: P; password: P }
+export interface CodeLoginParams { mobile: P; code: P }
 export interface ForgetPasswordParams { sid: P; mobile: P; password: P; code: P }
 export interface FavoriteListParams { uid: P; rowNumber: P }
 export interface FavoriteParams { aid: P; uid: P; operate: P }
@@ -73,6 +74,11 @@ export interface ApiClient {
   uploadFile(body?: unknown): Promise<UploadAnswer>
   saveArticle(params: SaveArticleParams): Promise<ApiResult>
   modifyUserInfoWeb(params: ModifyUserParams): Promise<ApiResult>
+  /**
+   * Beyond the protocol: sign-in by SMS code, answered as loginWeb is. A backend without it
+   * answers 404, or something that is no answer at all.
+   */
+  codeLoginWeb(params: CodeLoginParams): Promise<UserRecord>
 }
 
 /** An answer asked for early is handed out once, and only this long after it was asked for. */
@@ -181,6 +187,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient & EarlyAns
       ], p),
     modifyUserInfoWeb: (p) =>
       send('json', 'api/modifyUserInfoWeb', ['uid', 'uType', 'token', 'nickName', 'sex', 'mobile', 'faceUrl', 'address', 'exField'], p),
+    codeLoginWeb: (p) => send('form', '/api/codeLoginWeb', ['mobile', 'code'], p),
   }
   return api
 }

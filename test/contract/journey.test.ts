@@ -11,7 +11,9 @@ import { PNG_PIXEL } from '../../e2e/fixtures/pictures'
 import { buildApp } from '../../server/src/app'
 import { createApiClient, type ApiClient } from '../../src/api/client'
 import { isSuccess, type ArticleRecord, type UserRecord } from '../../protocol/records'
+import { StatusError } from '../../src/api/deadline'
 import { uploadImage } from '../../src/api/upload'
+import { isPhoneNumber } from '../../src/screens/accounts/phone-rule'
 
 const digest = (password: string) => bytesToHex(md5(utf8ToBytes(password)))
 
@@ -86,6 +88,19 @@ describe('reading the news', () => {
     expect(article).not.toHaveProperty('list')
     expect(article.siteID).toBeDefined()
     expect(article.uid).toBeDefined()
+  })
+})
+
+describe('the phone-number rule', () => {
+  it.each([
+    '13712345678', '19912345678', '19112345678', '16612345678', '12912345678', '10912345678',
+    '1991234567', '199123456789', ' 19912345678', '+8619912345678', '１９９１２３４５６７８',
+  ])('%s: the client and the backend agree', async (mobile) => {
+    const backendTakes = await api.getPhoneCodeWeb({ sid: '1', mobile }).then(
+      (answer) => isSuccess(answer.success),
+      (error: unknown) => (error instanceof StatusError && error.status === 400 ? false : Promise.reject(error)),
+    )
+    expect(backendTakes).toBe(isPhoneNumber(mobile))
   })
 })
 
@@ -210,5 +225,19 @@ describe('an account, from registration to a new password', () => {
     const fresh = await api.loginWeb({ mobile: MOBILE, password: digest('second-secret') })
     expect(isSuccess(fresh.success), fresh.msg).toBe(true)
     expect(fresh.uid).toBe(user.uid)
+  })
+
+  it('signs in by code: the answer is loginWeb\'s, and the code is used up', async () => {
+    clock += 61_000
+    const code = await requestCode()
+    const byCode = await api.codeLoginWeb({ mobile: MOBILE, code })
+    expect(isSuccess(byCode.success), byCode.msg).toBe(true)
+    const byPassword = await api.loginWeb({ mobile: MOBILE, password: digest('second-secret') })
+    expect(Object.keys(byCode)).toEqual(Object.keys(byPassword))
+    expect(byCode).toMatchObject({ uid: user.uid, mobile: MOBILE, token: expect.any(String) })
+
+    const again = await api.codeLoginWeb({ mobile: MOBILE, code })
+    expect(isSuccess(again.success)).toBe(false)
+    expect(again.msg).toEqual(expect.any(String))
   })
 })

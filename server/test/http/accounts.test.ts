@@ -155,19 +155,186 @@ describe('accounts', () => {
   })
 })
 
+describe('phone numbers', () => {
+  let server: TestServer
+  beforeEach(async () => {
+    server = await startServer()
+  })
+  afterEach(() => server.close())
+
+  const askCode = (mobile: string) => server.app.inject({ url: `/api/getPhoneCodeWeb?sid=1&mobile=${encodeURIComponent(mobile)}` })
+
+  it.each(['13812345678', '14712345678', '15012345678', '16612345678', '17712345678', '18812345678', '19912345678', '19112345678'])(
+    'takes %s',
+    async (mobile) => {
+      const res = await askCode(mobile)
+      expect([res.statusCode, res.json()]).toEqual([200, { success: true, msg: '验证码已发送' }])
+      expect(server.codes.has(mobile)).toBe(true)
+    },
+  )
+
+  it.each([
+    ['a second digit of 0', '10812345678'],
+    ['a second digit of 1', '11812345678'],
+    ['a second digit of 2', '12812345678'],
+    ['10 digits', '1991234567'],
+    ['12 digits', '199123456789'],
+    ['a leading space', ' 19912345678'],
+    ['an inner space', '199 1234 5678'],
+    ['a country prefix', '+8619912345678'],
+    ['a bare country prefix', '8619912345678'],
+    ['full-width digits', '１９９１２３４５６７８'],
+    ['a trailing newline', '19912345678\n'],
+    ['a first digit other than 1', '29912345678'],
+  ])('refuses %s with a 400 and sends nothing', async (_, mobile) => {
+    const res = await askCode(mobile)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ success: false })
+    expect(server.codes.size).toBe(0)
+  })
+
+  it('registers, signs in and resets a 19x number', async () => {
+    const mobile = '19912345678'
+    const user = await signUp(server, mobile, 'pw-1')
+    expect(user).toMatchObject({ success: true, mobile })
+    server.tick(61_000)
+    await askCode(mobile)
+    const reset = await server.app.inject({
+      method: 'POST', url: '/api/forgetPasswordWeb', ...form({ sid: '1', mobile, password: md5('pw-2'), code: server.codes.get(mobile)! }),
+    })
+    expect(reset.json()).toEqual({ success: true, msg: '密码重置成功' })
+  })
+})
+
+describe('code sign-in', () => {
+  let server: TestServer
+  beforeEach(async () => {
+    server = await startServer()
+  })
+  afterEach(() => server.close())
+
+  const askCode = (mobile = PHONE) => getJson<{ success: boolean; msg: string }>(server.app, `/api/getPhoneCodeWeb?sid=1&mobile=${mobile}`)
+  const codeLogin = (code: string, mobile = PHONE) => server.app.inject({ method: 'POST', url: '/api/codeLoginWeb', ...form({ mobile, code }) })
+  const login = (password: string, mobile = PHONE) =>
+    server.app.inject({ method: 'POST', url: '/api/loginWeb', ...form({ mobile, password: md5(password) }) })
+  const modify = (user: { uid: number; token: string }) =>
+    server.app.inject({ method: 'POST', url: '/api/modifyUserInfoWeb', payload: { uid: user.uid, token: user.token, address: '城西' } })
+  const wrongCode = (mobile = PHONE) => (server.codes.get(mobile) === '000000' ? '111111' : '000000')
+  /** A registered number with a fresh code waiting for it. */
+  const registeredWithCode = async (mobile = PHONE) => {
+    const user = await signUp(server, mobile, 'pw-1')
+    server.tick(61_000)
+    await askCode(mobile)
+    return { user, code: server.codes.get(mobile)! }
+  }
+
+  it('signs in with the right code, answering as password sign-in does, and spends the code', async () => {
+    const mobile = '19812345678'
+    const { user, code } = await registeredWithCode(mobile)
+    const res = await codeLogin(code, mobile)
+    expect(res.statusCode).toBe(200)
+    const record = res.json()
+    const byPassword = (await login('pw-1', mobile)).json()
+    expect(Object.keys(record)).toEqual(Object.keys(byPassword))
+    expect(record).toEqual({ ...byPassword, token: expect.stringMatching(/^[0-9a-f]{64}$/) })
+    expect(record).toMatchObject({ success: true, msg: '登录成功', uid: user.uid, mobile })
+    expect(record.token).not.toBe(byPassword.token)
+    expect((await modify(record)).json().success).toBe(true)
+
+    expect((await codeLogin(code, mobile)).json()).toEqual({ success: false, msg: '请先获取验证码' })
+    const reset = await server.app.inject({ method: 'POST', url: '/api/forgetPasswordWeb', ...form({ sid: '1', mobile, password: md5('x'), code }) })
+    expect(reset.json()).toEqual({ success: false, msg: '请先获取验证码' })
+  })
+
+  it.each([
+    ['a wrong code', async (s: TestServer) => (s.codes.get(PHONE) === '000000' ? '111111' : '000000'), '验证码错误'],
+    ['an expired code', async (s: TestServer) => { s.tick(5 * 60_000); return s.codes.get(PHONE)! }, '验证码已过期，请重新获取'],
+    ['a code of another number', async (s: TestServer) => { await askCode('13900139000'); return s.codes.get('13900139000')! }, '验证码错误'],
+  ])('refuses %s with 200 and a message, starting no session', async (_, codeOf, msg) => {
+    await registeredWithCode()
+    const code = await codeOf(server)
+    const before = snapshot(server.dir).sessions
+    const res = await codeLogin(code)
+    expect([res.statusCode, res.json()]).toEqual([200, { success: false, msg }])
+    expect(snapshot(server.dir).sessions).toEqual(before)
+  })
+
+  it('refuses a number that never asked for a code', async () => {
+    await signUp(server, PHONE, 'pw-1')
+    server.tick(61_000)
+    expect((await codeLogin('123456')).json()).toEqual({ success: false, msg: '请先获取验证码' })
+  })
+
+  it('signs no one in for an unregistered number and keeps its code for the registration', async () => {
+    await askCode()
+    const code = server.codes.get(PHONE)!
+    const before = snapshot(server.dir)
+    expect((await codeLogin(code)).json()).toEqual({ success: false, msg: '该手机号未注册，请先注册' })
+    expect(snapshot(server.dir)).toEqual(before)
+    const registered = await server.app.inject({
+      method: 'POST', url: '/api/registerWeb', payload: { sid: '1', mobile: PHONE, nickName: PHONE, password: md5('pw-1'), code },
+    })
+    expect(registered.json()).toEqual({ success: true, msg: '注册成功' })
+  })
+
+  it('answers a wrong code alike for registered and unknown numbers', async () => {
+    await registeredWithCode('13900139000')
+    await askCode()
+    const answers = [(await codeLogin(wrongCode('13900139000'), '13900139000')).json(), (await codeLogin(wrongCode())).json()]
+    expect(answers).toEqual([{ success: false, msg: '验证码错误' }, { success: false, msg: '验证码错误' }])
+  })
+
+  it('shares the failed sign-ins of a number with password sign-in, and a code sign-in clears them', async () => {
+    const { code } = await registeredWithCode()
+    for (let i = 0; i < 9; i++) expect((await login('guess')).json().msg).toBe('手机号或密码错误')
+    // The tenth failure is a wrong code: now both ways are held back, the right code too.
+    expect((await codeLogin(wrongCode())).json().msg).toBe('验证码错误')
+    const held = { success: false, msg: '登录失败次数过多，请15分钟后再试' }
+    expect((await codeLogin(code)).json()).toEqual(held)
+    expect((await login('pw-1')).json()).toEqual(held)
+    server.tick(15 * 60_000)
+    await askCode()
+    expect((await codeLogin(server.codes.get(PHONE)!)).json().success).toBe(true)
+    // The success forgot the earlier failures: nine more still leave the account open.
+    for (let i = 0; i < 9; i++) await login('guess')
+    expect((await login('pw-1')).json().success).toBe(true)
+  })
+
+  it('voids the code after five wrong tries, as registration does', async () => {
+    const { code } = await registeredWithCode()
+    const msgs = []
+    for (let i = 0; i < 5; i++) msgs.push((await codeLogin(wrongCode())).json().msg)
+    expect(msgs).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
+    expect((await codeLogin(code)).json()).toEqual({ success: false, msg: '验证码错误次数过多，请重新获取' })
+  })
+
+  it.each([
+    ['no code', { mobile: PHONE }],
+    ['an empty code', { mobile: PHONE, code: '' }],
+    ['a malformed number', { mobile: '12812345678', code: '123456' }],
+  ])('answers %s with a 400', async (_, fields) => {
+    const res = await server.app.inject({ method: 'POST', url: '/api/codeLoginWeb', ...form(fields) })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ success: false, msg: expect.any(String) })
+  })
+})
+
 describe('accounts with the limiters on', () => {
-  it('limits sign-in attempts per address and answers 429 in the usual form', async () => {
+  it.each([
+    ['/api/loginWeb', { mobile: PHONE, password: md5('x') }],
+    ['/api/codeLoginWeb', { mobile: PHONE, code: '123456' }],
+  ])('limits sign-in attempts per address on %s and answers 429 in the usual form', async (url, fields) => {
     const server = await startServer({ rateLimits: true })
     try {
       const statuses = []
       for (let i = 0; i < 11; i++) {
-        const res = await server.app.inject({ method: 'POST', url: '/api/loginWeb', ...form({ mobile: PHONE, password: md5('x') }) })
+        const res = await server.app.inject({ method: 'POST', url, ...form(fields) })
         statuses.push(res.statusCode)
         if (i === 10) expect(res.json()).toEqual({ success: false, msg: '请求过于频繁，请稍后再试' })
       }
       expect(statuses).toEqual([...Array(10).fill(200), 429])
       // Another address is not held back.
-      const other = await server.app.inject({ method: 'POST', url: '/api/loginWeb', remoteAddress: '10.0.0.9', ...form({ mobile: PHONE, password: md5('x') }) })
+      const other = await server.app.inject({ method: 'POST', url, remoteAddress: '10.0.0.9', ...form(fields) })
       expect(other.statusCode).toBe(200)
     } finally {
       await server.close()

@@ -46,6 +46,7 @@ describe('numbers in requests', () => {
         fields: { sid: 1, mobile: '13700137000', nickName: 'x', password: 'a'.repeat(32), code: '123456' }, numeric: ['sid'],
       },
       { name: 'loginWeb', request: postForm('/api/loginWeb'), fields: { mobile: '13800138000', password: 'a'.repeat(32) }, numeric: [] },
+      { name: 'codeLoginWeb', request: postForm('/api/codeLoginWeb'), fields: { mobile: '13800138000', code: '123456' }, numeric: [] },
       {
         name: 'forgetPasswordWeb', request: postForm('/api/forgetPasswordWeb'),
         fields: { sid: 1, mobile: '13800138000', password: 'a'.repeat(32), code: '123456' }, numeric: ['sid'],

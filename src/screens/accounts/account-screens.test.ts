@@ -1,8 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import type { Router } from 'vue-router'
 import type { ApiClient } from '../../api/client'
+import { StatusError } from '../../api/deadline'
+import { createAppStore } from '../../app/store'
+import { servicesKey } from '../../app/services'
+import { fakeApi, fakeServices, mountScreen, type FakeServices } from '../../testing/fake-services'
 import { deferred } from '../../testing/deferred'
-import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
 import { userRecord } from '../../testing/user-record'
 import CodeLogin from './CodeLogin.vue'
 import ForgetPwd from './ForgetPwd.vue'
@@ -25,6 +30,16 @@ async function submit(wrapper: VueWrapper) {
 }
 
 const hints = (wrapper: VueWrapper) => wrapper.findAll('.account-field__hint').map((p) => p.text())
+/** Mounts `screen` on a router that already stands where the test led it. */
+async function mountOn(router: Router, services: FakeServices, screen: Component) {
+  const wrapper = mount(screen, {
+    global: { plugins: [createAppStore(), router], provide: { [servicesKey as symbol]: services } },
+    attachTo: document.body,
+  })
+  await flushPromises()
+  return wrapper
+}
+
 const values = (wrapper: VueWrapper) => wrapper.findAll('input').map((i) => (i.element.type === 'checkbox' ? i.element.checked : i.element.value))
 
 describe('the account forms', () => {
@@ -42,6 +57,22 @@ describe('the account forms', () => {
     await submit(wrapper)
     expect(hints(wrapper)).toEqual(after)
     expect(services.toasts).toEqual([])
+  })
+
+  it.each([
+    ['sign-in', Login],
+    ['code sign-in', CodeLogin],
+    ['registration', Regist],
+    ['password reset', ForgetPwd],
+  ])('%s takes a 19x number and refuses a 12x one, by the one phone rule', async (_, screen) => {
+    const { wrapper } = await mountScreen(screen)
+    await fill(wrapper, { mobile: '19912345678' })
+    await submit(wrapper)
+    expect(hints(wrapper)[0]).toBe('')
+    expect(hints(wrapper).filter((h) => h !== '')).toHaveLength(1)
+    await fill(wrapper, { mobile: '12912345678' })
+    await submit(wrapper)
+    expect(hints(wrapper)[0]).toBe('请输入正确的手机号码')
   })
 
   it('labels every field for screen readers and sets its keyboard and autofill', async () => {
@@ -116,12 +147,24 @@ describe('password sign-in', () => {
     expect(services.toasts).toEqual([])
   })
 
-  it.each([
-    ['the query', { path: '/login?mobile=' + PHONE }],
-    ['the history state', { path: '/login', state: { routeParams: { mobile: PHONE } } }],
-  ])('starts with the number handed over in %s', async (_, where) => {
-    const { wrapper } = await mountScreen(Login, where)
+  it('fills the number handed over in the history state on that visit only', async () => {
+    const { wrapper, router, services } = await mountScreen(Login, { path: '/login', state: { routeParams: { mobile: PHONE, other: 'kept' } } })
     expect(values(wrapper)).toEqual([PHONE, ''])
+    // The entry keeps its other values, and the router's own fields, without the number.
+    expect(router.options.history.state).toMatchObject({ routeParams: { other: 'kept' } })
+    expect(router.options.history.state.routeParams).not.toHaveProperty('mobile')
+
+    // A step away and back onto the same entry finds the form empty.
+    await router.push('/forgetPwd')
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
+    const again = await mountOn(router, services, Login)
+    expect(values(again)).toEqual(['', ''])
+  })
+
+  it('takes no number from the address: it would come back with every visit', async () => {
+    const { wrapper } = await mountScreen(Login, { path: '/login?mobile=' + PHONE })
+    expect(values(wrapper)).toEqual(['', ''])
   })
 
   it('leads to the reset and to registration', async () => {
@@ -133,13 +176,80 @@ describe('password sign-in', () => {
 })
 
 describe('code sign-in', () => {
-  it('says plainly that it is not offered and hands the number to password sign-in', async () => {
-    const { wrapper, services } = await mountScreen(CodeLogin)
-    await fill(wrapper, { mobile: PHONE, code: '123456' })
+  const record = { success: true, msg: '登录成功', uid: 7, nickName: PHONE, faceUrl: '', token: 't0k', mobile: PHONE, uType: 1, sex: 0, address: '', exField: '' }
+
+  async function signInBy(screen: Component, answer: () => Promise<unknown>) {
+    const codeLoginWeb = vi.fn(answer)
+    const loginWeb = vi.fn(answer)
+    const services = fakeServices({ api: fakeApi({ codeLoginWeb, loginWeb } as Partial<ApiClient>) })
+    services.user.save({ uid: 1, nickName: 'earlier' })
+    const { wrapper } = await mountScreen(screen, { services })
+    await fill(wrapper, screen === CodeLogin ? { mobile: PHONE, code: '024680' } : { mobile: PHONE, password: PASSWORD })
     await submit(wrapper)
+    return { services, wrapper, codeLoginWeb, loginWeb }
+  }
+
+  const effects = ({ services }: { services: FakeServices }) => ({
+    stored: services.localStore.get('user'),
+    toasts: services.toasts,
+    pushed: services.pushed,
+  })
+
+  it('sends the number and the code after its checks', async () => {
+    const signedIn = await signInBy(CodeLogin, () => Promise.resolve(record))
+    expect(signedIn.codeLoginWeb).toHaveBeenCalledWith({ mobile: PHONE, code: '024680' })
+    expect(signedIn.loginWeb).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a success', record],
+    ['a refusal with its message', { success: false, msg: '验证码错误' }],
+    ['a refusal without one', { success: 0 }],
+  ])('takes %s exactly as password sign-in does', async (_, answer) => {
+    const byCode = await signInBy(CodeLogin, () => Promise.resolve(answer))
+    const byPassword = await signInBy(Login, () => Promise.resolve(answer))
+    expect(effects(byCode)).toEqual(effects(byPassword))
+    expect(byCode.services.toasts).toHaveLength(1)
+  })
+
+  it('on a success stores the whole answer, toasts and opens /mine', async () => {
+    const { services } = await signInBy(CodeLogin, () => Promise.resolve(record))
+    expect(JSON.parse(services.localStore.get('user')!)).toEqual(record)
+    expect(services.toasts).toEqual([{ text: '登录成功', durationMs: 5000 }])
+    expect(services.pushed).toEqual(['/mine'])
+  })
+
+  it('keeps the form and the stored record on a refusal', async () => {
+    const { services, wrapper } = await signInBy(CodeLogin, () => Promise.resolve({ success: false, msg: '验证码已过期，请重新获取' }))
+    expect(services.toasts).toEqual([{ text: '验证码已过期，请重新获取', durationMs: 5000 }])
+    expect(values(wrapper)).toEqual([PHONE, '024680'])
+    expect(JSON.parse(services.localStore.get('user')!)).toEqual({ uid: 1, nickName: 'earlier' })
+    expect(services.pushed).toEqual([])
+  })
+
+  it.each([
+    ['answers 404', () => Promise.reject(new StatusError(404))],
+    ['answers 405', () => Promise.reject(new StatusError(405))],
+    ['answers 501', () => Promise.reject(new StatusError(501))],
+    // What a web page or a bare value in place of an answer reaches the screen as.
+    ['answers with no answer object', () => Promise.resolve({})],
+    ['answers null', () => Promise.resolve(null)],
+  ])('where the backend %s, says so and hands the number to password sign-in', async (_, answer) => {
+    const { services } = await signInBy(CodeLogin, answer)
     expect(services.toasts).toEqual([{ text: '暂不支持验证码登录，请使用密码登录', durationMs: 5000 }])
     expect(services.pushed).toEqual([{ name: 'loginChild', params: { mobile: PHONE } }])
-    expect(services.localStore.get('user')).toBeUndefined()
+    expect(JSON.parse(services.localStore.get('user')!)).toEqual({ uid: 1, nickName: 'earlier' })
+  })
+
+  it.each([
+    ['a network failure', new Error('Network Error')],
+    ['a server error', new StatusError(500)],
+    ['a rate limit', new StatusError(429)],
+  ])('shows nothing on %s, as password sign-in does', async (_, error) => {
+    const { services } = await signInBy(CodeLogin, () => Promise.reject(error))
+    expect(services.toasts).toEqual([])
+    expect(services.pushed).toEqual([])
+    expect(services.logs).toHaveLength(1)
   })
 })
 

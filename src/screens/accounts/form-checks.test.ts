@@ -33,7 +33,7 @@ describe('the registration checks', () => {
   it.each([
     ['everything empty and unticked: only the phone hint, no toast',
       { phone: '', yanzhengcode: '', password: '', pwdsure: '', isaGree: false }, { hint: 'phonetishi', text: '请输入手机号码' }],
-    ['a malformed number', { ...filled, phone: '19812345678', isaGree: true }, { hint: 'phonetishi', text: '请输入正确的手机号码' }],
+    ['a malformed number', { ...filled, phone: '10812345678', isaGree: true }, { hint: 'phonetishi', text: '请输入正确的手机号码' }],
     ['no code, even with nothing requested', { ...filled, yanzhengcode: '', isaGree: true }, { hint: 'yanzhengtishi', text: '请输入验证码' }],
     ['no password', { ...filled, password: '', pwdsure: '', isaGree: true }, { hint: 'passwordtishi', text: '请输入密码' }],
     ['no confirmation', { ...filled, pwdsure: '', isaGree: true }, { hint: 'pwdsuretishi', text: '请再次确认密码' }],

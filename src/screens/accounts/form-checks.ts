@@ -36,8 +36,6 @@ export function checkLogin(form: LoginForm): Failure<LoginHint> | undefined {
 export interface CodeLoginForm { phone: string; code: string }
 export type CodeLoginHint = 'phonetishi' | 'codetishi'
 
-export const NO_CODE_SIGN_IN = '暂不支持验证码登录，请使用密码登录'
-
 export function checkCodeLogin(form: CodeLoginForm): Failure<CodeLoginHint> | undefined {
   return firstFailure<CodeLoginForm, CodeLoginHint>(form, [
     phoneCheck('phonetishi'),

@@ -4,7 +4,7 @@ import { isPhoneNumber, phoneHint } from './phone-rule'
 describe('the phone-number rule', () => {
   it.each([
     ['0', false], ['1', false], ['2', false], ['3', true], ['4', true],
-    ['5', true], ['6', true], ['7', true], ['8', true], ['9', false],
+    ['5', true], ['6', true], ['7', true], ['8', true], ['9', true],
   ])('a second digit of %s passes: %s', (second, passes) => {
     expect(isPhoneNumber(`1${second}812345678`)).toBe(passes)
   })
@@ -23,6 +23,10 @@ describe('the phone-number rule', () => {
     ['Arabic-Indic digits', '13٨12345678'],
     ['a trailing newline', '13812345678\n'],
     ['a first digit other than 1', '23812345678'],
+    ['a 19x number one digit short', '1991234567'],
+    ['a 19x number one digit long', '199123456789'],
+    ['a 19x number behind a country prefix', '+8619912345678'],
+    ['a full-width 9 as second digit', '1９912345678'],
   ])('%s fails', (_, text) => {
     expect(isPhoneNumber(text)).toBe(false)
   })
@@ -30,7 +34,8 @@ describe('the phone-number rule', () => {
   it('gives the empty hint first, then the malformed one', () => {
     expect(phoneHint('')).toBe('请输入手机号码')
     expect(phoneHint(' ')).toBe('请输入正确的手机号码')
-    expect(phoneHint('19812345678')).toBe('请输入正确的手机号码')
+    expect(phoneHint('12812345678')).toBe('请输入正确的手机号码')
     expect(phoneHint('18812345678')).toBeUndefined()
+    expect(phoneHint('19912345678')).toBeUndefined()
   })
 })

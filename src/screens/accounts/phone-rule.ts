@@ -1,6 +1,8 @@
 // The one phone-number rule of the account screens: a mainland mobile number as typed, with no
-// spaces, prefix or separators. `[0-9]` rather than `\d` keeps full-width digits out on purpose.
-const MOBILE = /^1[3-8][0-9]{9}$/
+// spaces, prefix or separators. Every second digit from 3 to 9 has been issued (19x numbers
+// too), 0–2 never. `[0-9]` rather than `\d` keeps full-width digits out on purpose. The reference
+// backend's number schema holds the same pattern.
+const MOBILE = /^1[3-9][0-9]{9}$/
 
 export function isPhoneNumber(text: string): boolean {
   return MOBILE.test(text)

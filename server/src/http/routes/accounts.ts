@@ -2,9 +2,11 @@ import { hashPassword, hashToken, newToken, verifyPassword } from '../../domain/
 import { nickNameProblem } from '../../domain/names.ts'
 import { Refusal, refused } from '../../domain/refusal.ts'
 import { requestOrigin, uploadPathOf } from '../addresses.ts'
+import type { UserRow } from '../../data/users.ts'
 import type { App, Context } from '../context.ts'
 import { ok, toUserRecord } from '../present.ts'
 import * as schemas from '../schemas/accounts.ts'
+import type { UserRecord } from '../schemas/records.ts'
 
 // Refusals a user can meet through the app's own forms (a wrong password, a used number, a wrong
 // code) answer 200 with success false: the screens show `msg` only from a successful response.
@@ -12,6 +14,7 @@ import * as schemas from '../schemas/accounts.ts'
 export const MAX_SESSIONS = 10
 const SIGN_IN_FAILURES = 10
 const SIGN_IN_WINDOW_MS = 15 * 60_000
+const SIGN_IN_HELD = '登录失败次数过多，请15分钟后再试'
 
 export function accountRoutes(app: App, ctx: Context): void {
   const { codes } = ctx
@@ -57,28 +60,56 @@ export function accountRoutes(app: App, ctx: Context): void {
     return ok('注册成功')
   })
 
+  // Counted per number, known or not, and shared by both ways of signing in, so the limit tells
+  // nothing about registration and a second way gives no second set of guesses.
+  const heldBack = (mobile: string) => attempts.count('sign-in-failed', mobile, ctx.now(), SIGN_IN_WINDOW_MS) >= SIGN_IN_FAILURES
+  const failed = (mobile: string, msg: string) => {
+    attempts.add('sign-in-failed', mobile, ctx.now())
+    return refused(msg)
+  }
+
+  /**
+   * The end both sign-ins share: the number's failures forgotten, a new session among the user's
+   * newest, the whole user record. `inside` runs in the same write and may call it off (false).
+   */
+  function signIn(user: UserRow, origin: string, inside: () => boolean = () => true): UserRecord | undefined {
+    const session = newToken()
+    const now = ctx.now()
+    const done = transaction(() => {
+      if (!inside()) return false
+      attempts.clear('sign-in-failed', user.mobile)
+      sessions.start(session.hash, user.id, now, { expiredBefore: now - ctx.sessionLifetimeMs, keep: MAX_SESSIONS })
+      return true
+    })
+    return done ? toUserRecord(user, session.token, origin) : undefined
+  }
+
   app.post('/api/loginWeb', { schema: schemas.loginWeb, config: { rateLimit: ctx.limits.signIn } }, async (request) => {
     const { mobile, password } = request.body
-    // Counted per number, known or not, so the limit tells nothing about registration.
-    if (attempts.count('sign-in-failed', mobile, ctx.now(), SIGN_IN_WINDOW_MS) >= SIGN_IN_FAILURES) {
-      return refused('登录失败次数过多，请15分钟后再试')
-    }
+    if (heldBack(mobile)) return refused(SIGN_IN_HELD)
     const user = users.byMobile(mobile)
     // An unknown number costs the same time and gets the same text as a wrong password.
     const verified = await verifyPassword(password, user?.password_hash ?? '', ctx.pepper, ctx.passwordCost)
-    if (!user || !verified.ok) {
-      attempts.add('sign-in-failed', mobile, ctx.now())
-      return refused('手机号或密码错误')
-    }
+    if (!user || !verified.ok) return failed(mobile, '手机号或密码错误')
     const rehashed = verified.stale ? await hashPassword(password, ctx.pepper, ctx.passwordCost) : undefined
-    const session = newToken()
-    const now = ctx.now()
-    transaction(() => {
+    return signIn(user, requestOrigin(request), () => {
       if (rehashed) users.setPassword(user.id, rehashed)
-      attempts.clear('sign-in-failed', mobile)
-      sessions.start(session.hash, user.id, now, { expiredBefore: now - ctx.sessionLifetimeMs, keep: MAX_SESSIONS })
-    })
-    return toUserRecord(user, session.token, requestOrigin(request))
+      return true
+    })!
+  })
+
+  // Not one of the protocol's operations: sign-in by SMS code, for the app's code sign-in screen.
+  // The code is checked and used up as registration does; the answer is loginWeb's.
+  app.post('/api/codeLoginWeb', { schema: schemas.codeLoginWeb, config: { rateLimit: ctx.limits.signIn } }, (request) => {
+    const { mobile, code } = request.body
+    if (heldBack(mobile)) return refused(SIGN_IN_HELD)
+    // The code first, as for registration: only the phone's holder learns whether it is registered.
+    const check = codes.check(mobile, code, ctx.now())
+    if (!check.ok) return failed(mobile, check.msg)
+    const user = users.byMobile(mobile)
+    // The code stays live, so its holder can register with it at once.
+    if (!user) return refused('该手机号未注册，请先注册')
+    return signIn(user, requestOrigin(request), () => codes.consume(mobile, code, ctx.now())) ?? refused('请先获取验证码')
   })
 
   app.post('/api/forgetPasswordWeb', { schema: schemas.forgetPasswordWeb, config: api }, async (request) => {

@@ -27,6 +27,12 @@ export const loginWeb = {
   response: { 200: orRefused(UserRecord) },
 }
 
+/** Sign-in by SMS code; answers as loginWeb does. */
+export const codeLoginWeb = {
+  body: Type.Object({ mobile: Mobile, code: SmsCode }),
+  response: { 200: orRefused(UserRecord) },
+}
+
 export const forgetPasswordWeb = {
   body: Type.Object({ sid: Type.Optional(SiteId), mobile: Mobile, password: PasswordDigest, code: SmsCode }),
   response: { 200: orRefused(Done) },
