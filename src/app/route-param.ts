@@ -16,9 +16,10 @@ import {
 type ParamValue = string | number
 
 // Under one key of their own, so no param can clash with the router's fields in the same state.
-const STATE_KEY = 'routeParams'
+export const STATE_KEY = 'routeParams'
 
-function first(value: unknown): string | undefined {
+/** A param's value as text: the first of a list, a finite number written out. */
+export function first(value: unknown): string | undefined {
   const item = Array.isArray(value) ? value[0] : value
   if (typeof item === 'string') return item
   if (typeof item === 'number' && Number.isFinite(item)) return String(item)
@@ -60,20 +61,4 @@ export function navigateWithState(router: Router, target: StateTarget, replace =
     else carried[key] = value
   }
   return router.push({ name: target.name, params, query: target.query, state: { [STATE_KEY]: carried }, replace })
-}
-
-/**
- * A value handed over in the history state for this one visit: read once, then dropped from the
- * entry, so that a later back or forward step onto it, or a reload, finds nothing there. Path
- * params and the query are not looked at: they stay in the address and would come back.
- */
-export function takeStateParam(router: Router, key: string): string | undefined {
-  const history = router.options.history
-  const state = history.state
-  const carried: unknown = state?.[STATE_KEY]
-  if (typeof carried !== 'object' || carried === null || !(key in carried)) return undefined
-  const { [key]: value, ...rest } = carried as Record<string, unknown>
-  // The whole state goes back with the key left out: the router keeps its own fields there.
-  history.replace(history.location, { ...state, [STATE_KEY]: rest as HistoryState })
-  return first(value)
 }
