@@ -21,7 +21,7 @@ interface ScreenCase {
 const SCREENS: ScreenCase[] = [
   { name: 'home', url: '/#/first', chrome: (p) => p.getByRole('heading', { name: '首页' }), filled: (p) => p.getByRole('list', { name: '账号' }).getByText('Solvane号') },
   { name: 'a channel', url: '/#/importantNew', chrome: (p) => p.getByRole('navigation', { name: '频道' }), filled: (p) => p.getByText('城东新区综合交通枢纽主体结构封顶，明年投入使用') },
-  { name: 'an article', url: `/#/listDetail/${ARTICLE}`, chrome: (p) => p.getByRole('button', { name: '分享' }), filled: (p) => p.locator('.list-detail__title').filter({ hasText: ARTICLE_TITLE_SNIPPET }) },
+  { name: 'an article', url: `/#/listDetail/${ARTICLE}`, chrome: (p) => p.getByRole('heading', { name: 'Solvane云' }), filled: (p) => p.locator('.list-detail__title').filter({ hasText: ARTICLE_TITLE_SNIPPET }) },
   { name: 'the voice list', url: '/#/life', chrome: (p) => p.getByRole('navigation', { name: '主导航' }), filled: (p) => p.locator('.life-cell').first() },
   { name: 'mine, signed in', url: '/#/mine', chrome: (p) => p.getByRole('navigation', { name: '主导航' }), filled: (p) => p.getByRole('button', { name: '修改头像' }), local: true },
   { name: 'services', url: '/#/service', chrome: (p) => p.getByRole('heading', { name: '服务' }), filled: (p) => p.locator('.service__cell').first() },

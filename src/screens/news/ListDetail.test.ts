@@ -2,6 +2,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ArticleRecord } from '../../../protocol/records'
+import { StatusError, TimeoutError } from '../../api/deadline'
 import type { ShareNewsParams, ShareResult } from '../../platform/bridge'
 import { deferred } from '../../testing/deferred'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
@@ -23,7 +24,7 @@ async function open(options: {
   shareNews?: (p: ShareNewsParams) => Promise<ShareResult>
   path?: string
 } = {}) {
-  const getArticle = vi.fn((p: { aid: unknown }) => Promise.resolve(options.answer ?? article({ fileID: Number(p.aid) })))
+  const getArticle = vi.fn((p: { aid: unknown }) => Promise.resolve('answer' in options ? options.answer : article({ fileID: Number(p.aid) })))
   const submitComment = vi.fn(options.submitComment ?? (() => Promise.resolve({ success: true, noAudit: 1 })))
   const favoriteArticle = vi.fn(options.favoriteArticle ?? (() => Promise.resolve({ success: true, msg: '收藏成功' })))
   const services = fakeServices({ api: fakeApi({ getArticle, submitComment, favoriteArticle } as never) })
@@ -51,36 +52,97 @@ describe('article detail', () => {
   })
 
   it.each([
-    ['not an object', '<html>oops</html>'],
-    ['an array', [1, 2]],
-    ['without fields', {}],
-    ['with an unreadable time', { modifyTime: 'yesterday', title: 't' }],
-  ])('keeps working with an answer %s: only "阅读" and "刚刚" under the title', async (_name, answer) => {
+    ['a number for fileID', { fileID: 41, modifyTime: 'yesterday', title: 't' }],
+    ['a text for fileID', { fileID: '41' }],
+  ])('keeps working with an odd article, %s: only "阅读" and "刚刚" under the title', async (_name, answer) => {
     const { wrapper } = await open({ answer })
     const meta = wrapper.get('.list-detail__meta').text()
     expect(meta).toContain('阅读')
     expect(meta).toContain('刚刚')
     expect(wrapper.get('.list-detail__body').text()).toBe('')
+    expect(wrapper.find('.comment-footer').exists()).toBe(true)
   })
 
-  it('shows the source line and the comment bar with the answer, or the bar once the request has failed', async () => {
-    const [answer, refusal] = [deferred<unknown>(), deferred<unknown>()]
-    const pending = [answer.promise, refusal.promise]
+  const missing = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => ({
+    text: wrapper.find('.list-detail__missing').exists() ? wrapper.get('.list-detail__missing').text() : undefined,
+    article: wrapper.find('article').exists(),
+    bar: wrapper.find('.comment-footer').exists(),
+  })
+
+  it.each([
+    ['not an object', '<html>oops</html>'],
+    ['an array', [article()]],
+    ['null', null],
+    ['an empty object', {}],
+    ['an envelope saying no', { success: false, msg: '文章不存在' }],
+    ['an article without its fileID', article({ fileID: undefined })],
+    ['a blank fileID', article({ fileID: ' ' as never })],
+    ['a fileID that is no number', article({ fileID: NaN })],
+  ])('an answer that is %s: "文章不存在或已删除" under the title bar, and no comment bar', async (_name, answer) => {
+    const { wrapper, services } = await open({ answer })
+    expect(missing(wrapper)).toEqual({ text: '文章不存在或已删除', article: false, bar: false })
+    expect(wrapper.get('.title-bar__title').text()).toBe('Solvane云')
+    expect(services.logs.some(([line]) => line === 'getArticle')).toBe(true)
+  })
+
+  it.each([
+    ['404', 'missing', new StatusError(404)],
+    ['410', 'missing', new StatusError(410)],
+    ['400', 'a failure', new StatusError(400)],
+    ['500', 'a failure', new StatusError(500)],
+    ['a time-out', 'a failure', new TimeoutError(10000)],
+    ['no network', 'a failure', new TypeError('Failed to fetch')],
+  ])('a request failing with %s reads as %s', async (_name, outcome, error) => {
+    const getArticle = vi.fn(() => Promise.reject(error))
+    const services = fakeServices({ api: fakeApi({ getArticle } as never) })
+    const { wrapper } = await mountScreen(ListDetail, { services, path: '/listDetail/41' })
+    await flushPromises()
+    if (outcome === 'missing') {
+      expect(missing(wrapper)).toEqual({ text: '文章不存在或已删除', article: false, bar: false })
+    } else {
+      // As for any failed request: the empty article with a bar that works, and no source line.
+      expect(missing(wrapper)).toEqual({ text: undefined, article: true, bar: true })
+      expect(wrapper.find('.list-detail__meta').exists()).toBe(false)
+      expect(button(wrapper, '评论').attributes('disabled')).toBeUndefined()
+    }
+  })
+
+  it('has the comment bar from the start, its buttons waiting for the article; the source line comes with it', async () => {
+    const [answer, refusal, gone] = [deferred<unknown>(), deferred<unknown>(), deferred<unknown>()]
+    const pending = [answer.promise, refusal.promise, gone.promise, Promise.resolve(article({ title: '又一篇' }))]
     const getArticle = vi.fn(() => pending.shift()!)
     const services = fakeServices({ api: fakeApi({ getArticle } as never) })
     const { wrapper, router } = await mountScreen(ListDetail, { services, path: '/listDetail/41' })
-    const shown = () => [wrapper.find('.list-detail__meta').exists(), wrapper.find('.comment-footer').exists()]
-    expect(shown()).toEqual([false, false])
+    const shown = () => ({
+      meta: wrapper.find('.list-detail__meta').exists(),
+      bar: wrapper.find('.comment-footer').exists(),
+      disabled: wrapper.findAll('.comment-footer__icon').map((b) => b.attributes('disabled') !== undefined),
+      missing: wrapper.find('.list-detail__missing').exists(),
+    })
+    const loading = { meta: false, bar: true, disabled: [true, true, true], missing: false }
+    expect(shown()).toEqual(loading)
     answer.resolve(article())
     await flushPromises()
-    expect(shown()).toEqual([true, true])
+    expect(shown()).toEqual({ meta: true, bar: true, disabled: [false, false, false], missing: false })
 
     await router.push('/listDetail/42')
     await flushPromises()
-    expect(shown()).toEqual([false, false])
+    expect(shown()).toEqual(loading)
     refusal.reject(new Error('offline'))
     await flushPromises()
-    expect(shown()).toEqual([false, true])
+    expect(shown()).toEqual({ meta: false, bar: true, disabled: [false, false, false], missing: false })
+
+    await router.push('/listDetail/43')
+    await flushPromises()
+    gone.reject(new StatusError(404))
+    await flushPromises()
+    expect(shown()).toEqual({ meta: false, bar: false, disabled: [], missing: true })
+
+    // The next article of the same screen starts afresh.
+    await router.push('/listDetail/44')
+    await flushPromises()
+    expect(shown()).toEqual({ meta: true, bar: true, disabled: [false, false, false], missing: false })
+    expect(wrapper.get('.list-detail__title').text()).toBe('又一篇')
   })
 
   it('runs nothing of a hostile body and keeps its picture and video', async () => {
@@ -135,16 +197,21 @@ describe('article detail', () => {
     expect(favoriteArticle).toHaveBeenLastCalledWith({ aid: 42, uid: 17, operate: 1 })
   })
 
-  it('drops the answer for an article the reader has already left', async () => {
+  it.each([
+    ['its answer', (late: ReturnType<typeof deferred<unknown>>) => late.resolve(article({ title: '第一篇' }))],
+    ['its 404', (late: ReturnType<typeof deferred<unknown>>) => late.reject(new StatusError(404))],
+    ['its answer without an article', (late: ReturnType<typeof deferred<unknown>>) => late.resolve({})],
+  ])('drops %s for an article the reader has already left', async (_name, settle) => {
     const late = deferred<unknown>()
     const getArticle = vi.fn((p: { aid: unknown }) => (p.aid === '1' ? late.promise : Promise.resolve(article({ title: '第二篇' }))))
     const services = fakeServices({ api: fakeApi({ getArticle } as never) })
     const { wrapper, router } = await mountScreen(ListDetail, { services, path: '/listDetail/1' })
     await router.push('/listDetail/2')
     await flushPromises()
-    late.resolve(article({ title: '第一篇' }))
+    settle(late)
     await flushPromises()
     expect(wrapper.get('.list-detail__title').text()).toBe('第二篇')
+    expect(wrapper.find('.comment-footer').exists()).toBe(true)
   })
 })
 

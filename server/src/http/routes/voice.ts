@@ -1,3 +1,4 @@
+import { PEOPLES_VOICE } from '../../../../protocol/columns.ts'
 import { plainSummary, sanitizeItemHtml } from '../../domain/html.ts'
 import { Refusal, refused } from '../../domain/refusal.ts'
 import { requestOrigin, uploadPathOf } from '../addresses.ts'
@@ -5,8 +6,6 @@ import type { App, Context } from '../context.ts'
 import { ok, toArticleRecord } from '../present.ts'
 import * as schemas from '../schemas/voice.ts'
 import { MAX_TITLE } from '../schemas/voice.ts'
-
-export const VOICE_COLUMN = 331
 
 export function voiceRoutes(app: App, ctx: Context): void {
   const { tree } = ctx
@@ -22,7 +21,7 @@ export function voiceRoutes(app: App, ctx: Context): void {
     if (!title) return refused('请输入主题')
     if ([...title].length > MAX_TITLE) return refused(`主题不能超过${MAX_TITLE}字`)
     const type = tree.get(body.columnID)
-    if (!type || type.parent_id !== VOICE_COLUMN) throw new Refusal(404, '类型不存在')
+    if (!type || type.parent_id !== PEOPLES_VOICE) throw new Refusal(404, '类型不存在')
     const author = users.byId(body.authorID)
     if (!author) throw new Refusal(404, '用户不存在')
     // Only a picture uploaded here is kept; any other address is dropped.
