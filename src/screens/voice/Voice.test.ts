@@ -52,13 +52,13 @@ describe('Voice', () => {
     expect(wrapper.get('textarea').attributes('placeholder')).toBe('请输入描述内容')
   })
 
-  it('sends what was entered, with the chosen type, the escaped description and no picture', async () => {
+  it('sends what was entered, with the chosen type, the escaped description with its line break and no picture', async () => {
     const { wrapper, fill, submit, sent } = await open()
     await wrapper.get('select').setValue('3312')
-    await fill('路灯', '坏了<b>&</b>')
+    await fill('路灯', '坏了<b>&</b>\n第二行')
     await submit()
     expect(sent()).toMatchObject({
-      articleID: 0, columnID: 3312, title: '路灯', optUser: '张三', content: '<p>坏了&lt;b&gt;&amp;&lt;/b&gt;</p>', author: '张三', authorID: 12, imgUrl: '',
+      articleID: 0, columnID: 3312, title: '路灯', optUser: '张三', content: '<p>坏了&lt;b&gt;&amp;&lt;/b&gt;<br>第二行</p>', author: '张三', authorID: 12, imgUrl: '',
     })
   })
 
