@@ -169,7 +169,7 @@ describe('Voice while a picture uploads', () => {
   const shown = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => {
     const progress = wrapper.get('progress')
     return {
-      visible: (progress.element as HTMLElement).style.display !== 'none',
+      visible: !(progress.element as HTMLElement).hidden,
       value: progress.attributes('value'),
       status: wrapper.get('[role="status"]').text(),
     }
