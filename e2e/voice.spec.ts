@@ -84,7 +84,7 @@ test('a seeded item opens from the section home with its reply', async ({ page }
   await cell.getByRole('button').click()
   await expect(page).toHaveURL(/#\/lifeDetail\?fileID=\d+$/)
   await expect(page.locator('.life-detail__name')).toHaveText('市生态环境局')
-  await expect(page.locator('.life-detail__third')).toHaveText('已办结')
+  await expect(page.locator('.life-detail__third')).toContainText('责令其晚上十点后停止高噪声作业')
   await expect(page.locator('.life-detail__time')).not.toBeEmpty()
   await look(page, 'seeded-detail')
 })

@@ -1,7 +1,7 @@
 // On the wire: the upload goes to a real server on loopback, through the node project's small
 // XMLHttpRequest over node:http.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { progressReading, uploadImage, type UploadDeps } from './upload'
+import { progressReading, UPLOAD_REFUSED, uploadImage, type UploadDeps } from './upload'
 import { answerJson, startRecordingServer, type RecordingServer } from '../testing/node/recording-server'
 
 let server: RecordingServer
@@ -15,8 +15,8 @@ beforeEach(() => {
   server.respond(answerJson({ success: true, url: 'http://backend/uploads/p.png' }))
 })
 
-function deps(extra: Omit<Partial<UploadDeps>, 'alert'> = {}) {
-  return { baseURL: server.url, ...extra, alert: vi.fn<(text: string) => void>() }
+function deps(extra: Omit<Partial<UploadDeps>, 'alert' | 'toast'> = {}) {
+  return { baseURL: server.url, ...extra, alert: vi.fn<(text: string) => void>(), toast: vi.fn<(text: string) => void>() }
 }
 
 const picture = (name: string, text = `content of ${name}`) => new File([text], name, { type: 'image/png' })
@@ -62,19 +62,21 @@ describe('the upload request', () => {
   it.each([
     { what: 'null', files: null },
     { what: 'an empty choice', files: [] },
-  ])('with $what sends nothing', async ({ files }) => {
+  ])('with $what sends nothing and says nothing', async ({ files }) => {
     const d = deps()
     await expect(uploadImage(files, d)).resolves.toBeUndefined()
     expect(server.requests).toHaveLength(0)
     expect(d.alert).not.toHaveBeenCalled()
+    expect(d.toast).not.toHaveBeenCalled()
   })
 
-  it('stops silently when the file cannot be read', async () => {
+  it('sends nothing when the file cannot be read, and says so', async () => {
     const unreadable = Object.assign(picture('gone.png'), { arrayBuffer: () => Promise.reject(new Error('NotReadableError')) })
     const d = deps()
     await expect(uploadImage([unreadable], d)).resolves.toBeUndefined()
     expect(server.requests).toHaveLength(0)
     expect(d.alert).not.toHaveBeenCalled()
+    expect(d.toast.mock.calls).toEqual([[UPLOAD_REFUSED.unreadable]])
   })
 })
 
@@ -106,36 +108,58 @@ describe('outcomes', () => {
   it.each([
     { what: 'success true', body: { success: true, url: 'http://h/u/1.png' } },
     { what: 'success 1', body: { success: 1, url: 'http://h/u/1.png' } },
-  ])('hands on url for status 200 with $what', async ({ body }) => {
+  ])('hands on url for status 200 with $what, and says nothing', async ({ body }) => {
     server.respond(answerJson(body))
-    await expect(uploadImage([picture('a.png')], deps())).resolves.toBe('http://h/u/1.png')
+    const d = deps()
+    await expect(uploadImage([picture('a.png')], d)).resolves.toBe('http://h/u/1.png')
+    expect(d.toast).not.toHaveBeenCalled()
   })
 
   const raw = (status: number, body: string) => (_r: unknown, res: import('node:http').ServerResponse) => {
     res.writeHead(status, { 'Content-Type': 'application/json' })
     res.end(body)
   }
+  const refusal = (status: number, msg: string) => answerJson({ success: false, msg }, status)
   it.each([
-    { what: 'status 200 with success false', respond: answerJson({ success: false, url: 'http://h/u/1.png', msg: '不支持' }) },
-    { what: 'status 200 with success 0', respond: answerJson({ success: 0, url: 'http://h/u/1.png' }) },
-    { what: 'status 201 with success', respond: answerJson({ success: true, url: 'http://h/u/1.png' }, 201) },
-    { what: 'status 500 with success', respond: answerJson({ success: true, url: 'http://h/u/1.png' }, 500) },
-    { what: 'a body that is not JSON', respond: raw(200, '<html>ok</html>') },
-    { what: 'a JSON null', respond: raw(200, 'null') },
-    { what: 'a success without url', respond: answerJson({ success: true }) },
-  ])('$what yields nothing and shows nothing', async ({ respond }) => {
+    { what: 'status 200 with success false and a message', respond: answerJson({ success: false, url: 'http://h/u/1.png', msg: '不支持该格式' }), text: '不支持该格式' },
+    { what: 'status 200 with success 0 and no message', respond: answerJson({ success: 0, url: 'http://h/u/1.png' }), text: UPLOAD_REFUSED.failed },
+    { what: 'status 200 with success false and a blank message', respond: answerJson({ success: false, msg: '  ' }), text: UPLOAD_REFUSED.failed },
+    { what: 'a body that is not JSON', respond: raw(200, '<html>ok</html>'), text: UPLOAD_REFUSED.failed },
+    { what: 'a JSON null', respond: raw(200, 'null'), text: UPLOAD_REFUSED.failed },
+    { what: 'a success without url', respond: answerJson({ success: true }), text: UPLOAD_REFUSED.failed },
+    { what: 'a success with an empty url', respond: answerJson({ success: true, url: '' }), text: UPLOAD_REFUSED.failed },
+    { what: 'status 201 with success', respond: answerJson({ success: true, url: 'http://h/u/1.png' }, 201), text: UPLOAD_REFUSED.failed },
+    { what: 'a file that is no picture (415)', respond: refusal(415, '只能上传 JPEG、PNG、GIF 或 WebP 图片'), text: UPLOAD_REFUSED.notPicture },
+    { what: 'a malformed body (400)', respond: refusal(400, '上传内容格式不正确'), text: UPLOAD_REFUSED.notPicture },
+    { what: 'a file too large (413)', respond: refusal(413, '图片不能超过10MB'), text: UPLOAD_REFUSED.tooLarge },
+    { what: 'a spent quota (429)', respond: refusal(429, '上传过于频繁，请稍后再试'), text: UPLOAD_REFUSED.tooMany },
+    { what: 'a full server (503)', respond: refusal(503, '上传人数过多，请稍后再试'), text: UPLOAD_REFUSED.server },
+    { what: 'a full disk (507)', respond: refusal(507, '服务器存储空间不足'), text: UPLOAD_REFUSED.server },
+    { what: 'status 500 with success', respond: answerJson({ success: true, url: 'http://h/u/1.png' }, 500), text: UPLOAD_REFUSED.server },
+    { what: 'a gateway page (502)', respond: raw(502, '<html>Bad Gateway</html>'), text: UPLOAD_REFUSED.server },
+    { what: 'a missing route (404)', respond: refusal(404, 'Not Found'), text: UPLOAD_REFUSED.failed },
+  ])('$what yields nothing and tells the reader "$text"', async ({ respond, text }) => {
     server.respond(respond)
     const d = deps()
     await expect(uploadImage([picture('a.png')], d)).resolves.toBeUndefined()
+    expect(d.toast.mock.calls).toEqual([[text]])
     expect(d.alert).not.toHaveBeenCalled()
   })
 
-  it('a transport failure yields nothing and shows nothing', async () => {
+  it('a transport failure yields nothing and says the network failed', async () => {
     const closed = await startRecordingServer()
     await closed.close()
     const d = deps({ baseURL: closed.url })
     await expect(uploadImage([picture('a.png')], d)).resolves.toBeUndefined()
+    expect(d.toast.mock.calls).toEqual([[UPLOAD_REFUSED.offline]])
     expect(d.alert).not.toHaveBeenCalled()
+  })
+
+  it('without a toast a refusal passes silently', async () => {
+    server.respond(refusal(415, 'no'))
+    const { toast: _none, ...silent } = deps()
+    await expect(uploadImage([picture('a.png')], silent)).resolves.toBeUndefined()
+    expect(silent.alert).not.toHaveBeenCalled()
   })
 
   it('on the time limit shows "请求超时！" once and hands on nothing, even when the answer comes later', async () => {
@@ -150,6 +174,7 @@ describe('outcomes', () => {
     await expect(uploadImage([picture('a.png')], d)).resolves.toBeUndefined()
     await vi.waitFor(() => expect(answered).toBe(true))
     expect(d.alert.mock.calls).toEqual([['请求超时！']])
+    expect(d.toast).not.toHaveBeenCalled()
   })
 
   it('runs two uploads side by side, each handing on its own url', async () => {

@@ -9,13 +9,46 @@ import { isSuccess, type UploadAnswer } from '../../protocol/records'
 export const UPLOAD_TIMEOUT_MS = 100000
 export const UPLOAD_TIMEOUT_TEXT = '请求超时！'
 
+/** What a reader is told when a chosen file was not stored, by cause. */
+export const UPLOAD_REFUSED = {
+  notPicture: '图片上传失败，请选择图片文件',
+  tooLarge: '图片太大，请选择小一些的图片',
+  tooMany: '上传太频繁，请稍后再试',
+  server: '服务器暂时无法保存图片，请稍后再试',
+  offline: '网络连接失败，图片未能上传',
+  unreadable: '无法读取所选文件，请重新选择',
+  failed: '图片上传失败，请稍后再试',
+} as const
+
 export interface UploadDeps {
   baseURL: string
   /** A blocking alert; shown only when the upload times out. */
   alert: (text: string) => void
+  /**
+   * A short message saying why the chosen file was not stored (refused, no network, unreadable).
+   * Without it a refusal passes silently, as a caller that tells nobody wants.
+   */
+  toast?: (text: string) => void
   /** Whole percent of the bytes sent, reported only while the total is known. */
   onProgress?: (percent: number) => void
   timeout?: number
+}
+
+/**
+ * The message for a completed answer that stored nothing. A refusal in a 200 answer carries the
+ * backend's own words when it has some; other statuses get our own, as their bodies are no
+ * message meant for a reader.
+ */
+export function refusalText(status: number, answer: UploadAnswer): string {
+  if (status === 200) {
+    const msg = typeof answer.msg === 'string' ? answer.msg.trim() : ''
+    return !isSuccess(answer.success) && msg !== '' ? msg : UPLOAD_REFUSED.failed
+  }
+  if (status === 400 || status === 415 || status === 422) return UPLOAD_REFUSED.notPicture
+  if (status === 413) return UPLOAD_REFUSED.tooLarge
+  if (status === 429) return UPLOAD_REFUSED.tooMany
+  if (status >= 500) return UPLOAD_REFUSED.server
+  return UPLOAD_REFUSED.failed
 }
 
 /**
@@ -29,7 +62,8 @@ export function progressReading(event: { loaded: number; total?: number }): numb
 
 /**
  * Uploads the first chosen file and yields the stored picture's address. Every outcome other
- * than a 200 answer with success yields undefined and shows nothing; a time-out shows the alert.
+ * than a 200 answer with success yields undefined: a time-out shows the alert, no file chosen
+ * shows nothing, and any other end (refused, no network, unreadable) the toast with its cause.
  */
 export async function uploadImage(files: ArrayLike<File> | null | undefined, deps: UploadDeps): Promise<string | undefined> {
   const file = files?.[0]
@@ -38,6 +72,7 @@ export async function uploadImage(files: ArrayLike<File> | null | undefined, dep
     // The content is not used: the read only proves the file can be read before anything is sent.
     await file.arrayBuffer()
   } catch {
+    deps.toast?.(UPLOAD_REFUSED.unreadable)
     return undefined
   }
 
@@ -51,11 +86,13 @@ export async function uploadImage(files: ArrayLike<File> | null | undefined, dep
         if (reading !== undefined) deps.onProgress?.(reading)
       }),
     )
-    if (response.status !== 200) return undefined
     const answer = parseAnswer(response.text) as UploadAnswer
-    return isSuccess(answer.success) && typeof answer.url === 'string' ? answer.url : undefined
+    if (response.status === 200 && isSuccess(answer.success) && typeof answer.url === 'string' && answer.url !== '') return answer.url
+    deps.toast?.(refusalText(response.status, answer))
+    return undefined
   } catch (error) {
     if (isTimeout(error)) deps.alert(UPLOAD_TIMEOUT_TEXT)
+    else deps.toast?.(UPLOAD_REFUSED.offline)
     return undefined
   }
 }

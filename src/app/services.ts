@@ -12,7 +12,10 @@ import { stepBack } from './chrome/back-step'
 import { navigateWithState, type StateTarget } from './route-param'
 import { readUserRecord, USER_KEY } from './user-record'
 
-/** Uploads the first of `files`; yields the stored picture's address or undefined. */
+/**
+ * Uploads the first of `files`; yields the stored picture's address or undefined. A file not
+ * stored is reported to the reader by the upload itself (a toast, or the time-out's alert).
+ */
 export type Upload = (files: ArrayLike<File> | null | undefined, onProgress?: (percent: number) => void) => Promise<string | undefined>
 
 export interface UserStore {

@@ -47,7 +47,8 @@ export interface SeedVoiceItem {
   text: string
   minutesAgo: number
   layout: Layout
-  answer?: { department: string; minutesLater: number; status: string }
+  /** The office's reply; items without one are still unanswered. */
+  answer?: { department: string; minutesLater: number; reply: string }
 }
 
 export interface SeedResident {
@@ -470,7 +471,10 @@ export const voiceItems: SeedVoiceItem[] = [
   {
     type: 3311, author: 0, title: '小区附近什么时候能开通公交线路？', minutesAgo: 25, layout: 'side',
     text: '我们小区入住已经两年了，最近的公交站要走二十分钟，老人和孩子出行很不方便，请问有没有开通公交线路的计划？',
-    answer: { department: '市交通运输局', minutesLater: 20, status: '已回复' },
+    answer: {
+      department: '市交通运输局', minutesLater: 20,
+      reply: '您好，我局已将该小区纳入今年公交线网优化方案，计划下月开通社区微循环线路，途经小区北门并接驳地铁站，具体走向以公交公司公告为准。',
+    },
   },
   {
     type: 3314, author: 1, title: '老人走失，请大家帮忙留意', minutesAgo: 2 * HOUR, layout: 'text',
@@ -479,17 +483,26 @@ export const voiceItems: SeedVoiceItem[] = [
   {
     type: 3312, author: 2, title: '建议在滨江公园增设儿童游乐设施', minutesAgo: DAY + 3 * HOUR, layout: 'three',
     text: '滨江公园环境很好，但是适合小朋友玩的设施太少，建议增设一些滑梯、沙池等游乐设施。',
-    answer: { department: '市城市管理局', minutesLater: 6 * HOUR, status: '已采纳' },
+    answer: {
+      department: '市城市管理局', minutesLater: 6 * HOUR,
+      reply: '感谢您的建议。滨江公园儿童游乐区改造已列入明年园林提升计划，届时将增设滑梯、沙池和适合低龄儿童的游乐设施，方案公示时欢迎提出意见。',
+    },
   },
   {
     type: 3313, author: 0, title: '夜间施工噪音扰民，影响休息', minutesAgo: 3 * DAY, layout: 'side',
     text: '小区旁边的工地每天晚上十一点以后还在施工，噪音很大，严重影响周边居民休息。',
-    answer: { department: '市生态环境局', minutesLater: DAY, status: '已办结' },
+    answer: {
+      department: '市生态环境局', minutesLater: DAY,
+      reply: '经现场核查，该工地未办理夜间施工许可，执法人员已责令其晚上十点后停止高噪声作业，并将持续夜间巡查。如再发现违规施工，请拨打12345反映。',
+    },
   },
   {
     type: 3311, author: 1, title: '新生儿医保如何办理？', minutesAgo: 9 * DAY, layout: 'big',
     text: '宝宝刚出生一个月，想给孩子办理医保，请问需要准备哪些材料，在哪里办理？',
-    answer: { department: '市医疗保障局', minutesLater: 2 * HOUR, status: '已回复' },
+    answer: {
+      department: '市医疗保障局', minutesLater: 2 * HOUR,
+      reply: '新生儿参保只需携带出生医学证明和户口簿，到户籍所在街道便民服务中心办理，也可通过“市医保”公众号在线申请；出生三个月内参保的，自出生之日起享受待遇。',
+    },
   },
   {
     type: 3312, author: 2, title: '希望增加社区图书室开放时间', minutesAgo: 20 * DAY, layout: 'text',
@@ -498,7 +511,10 @@ export const voiceItems: SeedVoiceItem[] = [
   {
     type: 3313, author: 0, title: '路灯损坏多日无人维修', minutesAgo: 45 * DAY, layout: 'side',
     text: '城东路与建设路交叉口往北的几盏路灯已经坏了一个多星期，晚上路过很不安全。',
-    answer: { department: '市城市管理局', minutesLater: 3 * DAY, status: '处理中' },
+    answer: {
+      department: '市城市管理局', minutesLater: 3 * DAY,
+      reply: '您反映的路灯故障系地下电缆老化所致，维修单位已进场更换线路，预计本周五前恢复照明，施工期间已增设临时照明。',
+    },
   },
   {
     type: 3314, author: 1, title: '家中水管爆裂，物业联系不上', minutesAgo: 100 * DAY, layout: 'text',

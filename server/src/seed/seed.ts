@@ -96,11 +96,13 @@ function insertAll(data: Repositories, now: number): void {
     const author = residentIds[item.author]!
     const publish = now - item.minutesAgo * MINUTE
     const answered = item.answer ? publish + item.answer.minutesLater * MINUTE : publish
+    // Read by position: the office, when it answered, and what it said (the app shows the third
+    // after the office's name, so it is the reply itself, not a status word).
     const ext = item.answer
       ? [
           { name: '答复单位', value: item.answer.department },
           { name: '答复时间', value: formatBackendTime(answered) },
-          { name: '办理状态', value: item.answer.status },
+          { name: '答复内容', value: item.answer.reply },
         ]
       : []
     data.articles.insert({

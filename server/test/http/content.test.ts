@@ -175,12 +175,16 @@ describe('content', () => {
     expect(answered.length).toBeGreaterThan(0)
     expect(list.length - answered.length).toBeGreaterThan(0)
     for (const item of answered) {
-      const [department, time, status] = item.articleExt!
+      const [department, time, reply] = item.articleExt!
       expect(item.articleExt).toHaveLength(3)
       expect(department!.value).toMatch(/^市/)
       expect(readTime(time!.value)).toBeGreaterThanOrEqual(readTime(item.publishTime))
-      expect(status!.value.length).toBeGreaterThan(0)
+      // The reply itself: sentences from the office, not a status word such as "已回复".
+      expect([...reply!.value].length).toBeGreaterThan(20)
+      expect(reply!.value).toMatch(/[。！]$/)
     }
+    // No two items share one canned reply.
+    expect(new Set(answered.map((item) => item.articleExt![2]!.value)).size).toBe(answered.length)
   })
 
   it('builds picture addresses from the request\'s own host', async () => {

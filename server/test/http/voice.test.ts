@@ -102,6 +102,8 @@ describe('people\'s-voice bodies', () => {
     ['a picture with an error handler', '<p>看<img src=x onerror="alert(1)">图</p>', '<p>看图</p>'],
     ['a script and its text', '<p>a</p><script>alert("x")</script><p>b</p>', '<p>a</p><p>b</p>'],
     ['a script in upper case, not closed', '<p>a</p><SCRIPT>alert(1)', '<p>a</p>'],
+    ['the app\'s line breaks', '<p>第一行<br>第二行<br><br>第四行</p>', '<p>第一行<br>第二行<br><br>第四行</p>'],
+    ['line breaks written as XHTML', '<p>a<br/>b<BR />c</p>', '<p>a<br>b<br>c</p>'],
     ['attributes of kept tags', '<p style="x" onclick="y">a<br class=z>b</p>', '<p>a<br>b</p>'],
     ['a quoted ">" inside a tag', '<a href="x" title="a>b" onmouseover=1>link</a>', 'link'],
     ['an SVG with a handler', '<svg onload=alert(1)><circle/></svg>ok', 'ok'],
@@ -113,6 +115,11 @@ describe('people\'s-voice bodies', () => {
     const item = await stored(content)
     expect(item.content).toBe(kept)
     expect(item.description).not.toMatch(/alert|onerror|circle/)
+  })
+
+  it('sums up a description of several lines on one line', async () => {
+    const item = await stored('<p>第一行<br>第二行</p>')
+    expect(item.description).toBe('第一行 第二行')
   })
 
   it('shows an author whose name is the phone number masked', async () => {

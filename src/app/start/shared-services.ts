@@ -29,7 +29,7 @@ export function sharedServices({ api, baseURL, router, store }: SharedServicePar
     apiBase: baseURL,
     upload: async (files, onProgress) => {
       const { uploadImage } = await import('../../api/upload')
-      return uploadImage(files, { baseURL, alert: showAlert, onProgress })
+      return uploadImage(files, { baseURL, alert: showAlert, toast: (text) => toast(text, store.duration), onProgress })
     },
     toast: (text, durationMs) => toast(text, durationMs ?? store.duration),
     alert: showAlert,

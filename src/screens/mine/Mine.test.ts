@@ -154,16 +154,107 @@ describe('avatar change', () => {
     expect(services.toasts.map((t) => t.text)).toEqual(['修改头像成功！', '修改头像成功！'])
   })
 
-  it('writes nothing once the page has gone', async () => {
-    const answer = deferred<ApiResult>()
-    const { services } = chainServices(() => answer.promise)
+  it('shows a busy avatar with the upload\'s reading while the change runs, and not after', async () => {
+    const upload = deferred<string | undefined>()
+    const profile = deferred<ApiResult>()
+    let report: (percent: number) => void = () => {}
+    const { services } = chainServices(() => profile.promise)
+    vi.mocked(services.upload).mockImplementation((_files, onProgress) => {
+      report = (percent) => onProgress?.(percent)
+      return upload.promise
+    })
+    await open(services, record)
+    const button = () => wrapper!.get('button[aria-label="修改头像"]')
+    expect(button().attributes('aria-busy')).toBe('false')
+    await tapAvatar()
+    expect(button().attributes('aria-busy')).toBe('true')
+    expect(wrapper!.find('.mine__avatar-busy').exists()).toBe(true)
+    expect(wrapper!.find('.mine__avatar-reading').exists()).toBe(false)
+    expect(wrapper!.get('[role="status"]').text()).toBe('头像上传中')
+    report(60)
+    await flushPromises()
+    expect(wrapper!.get('.mine__avatar-reading').text()).toBe('60%')
+    upload.resolve('http://pic.example/new.png')
+    await flushPromises()
+    // Still busy while the profile update is on its way.
+    expect(button().attributes('aria-busy')).toBe('true')
+    profile.resolve({ success: true })
+    await flushPromises()
+    expect(button().attributes('aria-busy')).toBe('false')
+    expect(wrapper!.find('.mine__avatar-busy').exists()).toBe(false)
+    expect(wrapper!.get('[role="status"]').text()).toBe('')
+  })
+
+  it.each([
+    ['refused', () => Promise.resolve(undefined)],
+    ['lost', () => Promise.reject(new Error('chunk failed'))],
+  ])('ends the busy state when the upload is %s', async (_name, upload) => {
+    const { services, modifyUserInfoWeb } = chainServices(() => Promise.resolve({ success: true }))
+    vi.mocked(services.upload).mockImplementation(upload)
     await open(services, record)
     await tapAvatar()
-    wrapper!.unmount()
-    wrapper = undefined
-    answer.resolve({ success: true })
-    await flushPromises()
+    expect(wrapper!.get('button[aria-label="修改头像"]').attributes('aria-busy')).toBe('false')
+    expect(modifyUserInfoWeb).not.toHaveBeenCalled()
     expect(stored(services)).toEqual(record)
-    expect(services.toasts).toEqual([])
+  })
+
+  describe('after the page has gone', () => {
+    async function leaveDuringUpload(profile: () => Promise<ApiResult> = () => Promise.resolve({ success: true })) {
+      const upload = deferred<string | undefined>()
+      const { services, modifyUserInfoWeb } = chainServices(profile)
+      vi.mocked(services.upload).mockReturnValue(upload.promise)
+      await open(services, record)
+      await tapAvatar()
+      wrapper!.unmount()
+      wrapper = undefined
+      return { services, modifyUserInfoWeb, finishUpload: async () => {
+        upload.resolve('http://pic.example/new.png')
+        await flushPromises()
+      } }
+    }
+
+    const sameUserAgain = { ...record, token: 't-456' }
+    const otherUser = userRecord({ uid: 8, nickName: '老王', faceUrl: 'http://pic.example/wang.png' })
+    it.each([
+      ['the record as opened', record, { ...record, faceUrl: 'http://pic.example/new.png' }],
+      ['the same user\'s newer record', sameUserAgain, { ...sameUserAgain, faceUrl: 'http://pic.example/new.png' }],
+      ['no record (signed out)', undefined, null],
+      ['another user\'s record', otherUser, otherUser],
+    ])('with %s stored at the answer, sends the update and writes only a record of the same user', async (_name, storedThen, expected) => {
+      const { services, modifyUserInfoWeb, finishUpload } = await leaveDuringUpload()
+      if (storedThen) services.localStore.set(USER_KEY, storedThen)
+      else services.user.clear()
+      await finishUpload()
+      expect(modifyUserInfoWeb).toHaveBeenCalledWith(expect.objectContaining({ uid: 7, token: 't-123', faceUrl: 'http://pic.example/new.png' }))
+      expect(stored(services)).toEqual(expected)
+      expect(services.toasts.map((t) => t.text)).toEqual(['修改头像成功！'])
+    })
+
+    it('still says when the profile update is refused', async () => {
+      const { services, finishUpload } = await leaveDuringUpload(() => Promise.resolve({ success: false }))
+      await finishUpload()
+      expect(services.toasts.map((t) => t.text)).toEqual(['修改头像失败！'])
+      expect(stored(services)).toEqual(record)
+    })
+
+    it('a page opened again shows the change under way, then the new avatar', async () => {
+      const { services, finishUpload } = await leaveDuringUpload()
+      await open(services)
+      expect(avatarSrc()).toBe(record.faceUrl)
+      expect(wrapper!.get('button[aria-label="修改头像"]').attributes('aria-busy')).toBe('true')
+      await finishUpload()
+      expect(avatarSrc()).toBe('http://pic.example/new.png')
+      expect(wrapper!.get('button[aria-label="修改头像"]').attributes('aria-busy')).toBe('false')
+    })
+
+    it('a page opened signed out shows neither the busy state nor the new avatar', async () => {
+      const { services, finishUpload } = await leaveDuringUpload()
+      services.user.clear()
+      await open(services)
+      expect(wrapper!.get('button[aria-label="修改头像"]').attributes('aria-busy')).toBe('false')
+      await finishUpload()
+      expect(avatarSrc()).toBe(defaultAvatar)
+      expect(signControl().exists()).toBe(true)
+    })
   })
 })

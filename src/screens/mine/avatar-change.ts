@@ -1,15 +1,93 @@
-// The avatar change: picker, picture upload, profile update, then the stored record. Every step
-// waits through the screen, so a chain whose screen has gone stops where it is and never writes
-// the record (which could sign a user back in after leaving to sign out).
+// The avatar change: picker, picture upload, profile update, then the stored record. Once a file
+// is chosen the chain belongs to the app, not to the page: a reader who leaves "我的" while it
+// runs still gets the profile update (else the server would keep the new picture and the record
+// the old one), and its toast shows wherever the reader is. The stored record is written only
+// while a record of the same user is stored, so a sign-out in between is never undone.
+import { reactive } from 'vue'
 import { isSuccess, type UserRecord } from '../../../protocol/records'
 import type { Services } from '../../app/services'
-import type { Screen } from '../../app/screen'
 
 export const SIGN_IN_FIRST = '登录后可以修改头像！'
 export const AVATAR_CHANGED = '修改头像成功！'
 export const AVATAR_REFUSED = '修改头像失败！'
 
-type Deps = Pick<Services, 'api' | 'upload' | 'toast' | 'user' | 'pickFiles' | 'log'>
+type ChainDeps = Pick<Services, 'api' | 'upload' | 'toast' | 'user' | 'log'>
+type Deps = ChainDeps & Pick<Services, 'pickFiles'>
+
+interface Running {
+  uid: unknown
+  /** The upload's reading; undefined until it reports one. */
+  progress: number | undefined
+}
+
+/** What the pages of one app see of its avatar changes. */
+export interface AvatarChanges {
+  /** The chains under way, oldest first. */
+  running: Running[]
+  /** The avatar the latest successful chain wrote into the stored record, with its user. */
+  stored: { uid: unknown; url: string } | undefined
+}
+
+// One set per app (its services), so that a page opened again finds the chains still under way.
+const changesOf = new WeakMap<object, AvatarChanges>()
+
+export function avatarChanges(services: object): AvatarChanges {
+  let changes = changesOf.get(services)
+  if (!changes) {
+    changes = reactive<AvatarChanges>({ running: [], stored: undefined })
+    changesOf.set(services, changes)
+  }
+  return changes
+}
+
+/** The latest chain under way for `uid`, for the page's busy state. */
+export function runningFor(changes: AvatarChanges, uid: unknown): Running | undefined {
+  for (let i = changes.running.length - 1; i >= 0; i--) if (changes.running[i]!.uid === uid) return changes.running[i]
+  return undefined
+}
+
+/**
+ * Uploads the first of `files` and makes it the avatar of `opened`, the record as read when the
+ * page opened: the profile update sends its fields with only `faceUrl` replaced. On success the
+ * record stored now (the same user's, perhaps with a newer sign-in) gets the new `faceUrl`; each
+ * chain writes its own, so of overlapping chains the last answer decides.
+ */
+export async function changeAvatar(services: ChainDeps, opened: UserRecord, files: ArrayLike<File>): Promise<void> {
+  const changes = avatarChanges(services)
+  const chain = reactive<Running>({ uid: opened.uid, progress: undefined })
+  changes.running.push(chain)
+  try {
+    // A refused upload has told the reader why; nothing further is sent.
+    const url = await services.upload(files, (percent) => (chain.progress = percent))
+    if (url === undefined) return
+    const answer = await services.api.modifyUserInfoWeb({
+      uid: opened.uid,
+      uType: opened.uType,
+      token: opened.token,
+      nickName: opened.nickName,
+      sex: opened.sex,
+      mobile: opened.mobile,
+      faceUrl: url,
+      address: opened.address,
+      exField: opened.exField,
+    })
+    if (!isSuccess(answer?.success)) {
+      services.toast(AVATAR_REFUSED)
+      return
+    }
+    const current = services.user.read()
+    if (current !== undefined && current.uid === opened.uid) {
+      services.user.save({ ...current, faceUrl: url })
+      changes.stored = { uid: opened.uid, url }
+    }
+    services.toast(AVATAR_CHANGED)
+  } catch (error) {
+    // A lost answer shows nothing and changes nothing.
+    services.log('avatar change failed', error)
+  } finally {
+    changes.running.splice(changes.running.indexOf(chain), 1)
+  }
+}
 
 export interface AvatarChange {
   /** The tap on the avatar. */
@@ -18,47 +96,12 @@ export interface AvatarChange {
   handleFile(files: ArrayLike<File> | null | undefined): Promise<void>
 }
 
-/**
- * `opened` is the record as read when the page opened: every chain sends it back with only
- * `faceUrl` replaced, so overlapping chains each write a whole record and the last answer wins.
- */
-export function avatarChange(
-  services: Deps,
-  screen: Pick<Screen, 'settle'>,
-  opened: UserRecord | undefined,
-  showAvatar: (url: string) => void,
-): AvatarChange {
-  async function chain(files: ArrayLike<File> | null | undefined): Promise<void> {
+/** The page's side of the change: the tap, the sign-in check and the picker. */
+export function avatarChange(services: Deps, opened: UserRecord | undefined): AvatarChange {
+  const handleFile = async (files: ArrayLike<File> | null | undefined) => {
     if (!files || files.length === 0 || opened === undefined) return
-    // Any end of the upload but a stored picture leaves the page as it was, silently.
-    const url = await screen.settle(services.upload(files))
-    if (url === undefined) return
-    const answer = await screen.settle(
-      services.api.modifyUserInfoWeb({
-        uid: opened.uid,
-        uType: opened.uType,
-        token: opened.token,
-        nickName: opened.nickName,
-        sex: opened.sex,
-        mobile: opened.mobile,
-        faceUrl: url,
-        address: opened.address,
-        exField: opened.exField,
-      }),
-    )
-    if (!isSuccess(answer?.success)) {
-      services.toast(AVATAR_REFUSED)
-      return
-    }
-    showAvatar(url)
-    opened.faceUrl = url
-    services.user.save({ ...opened })
-    services.toast(AVATAR_CHANGED)
+    await changeAvatar(services, opened, files)
   }
-
-  // A lost answer (or a picker that failed) shows nothing and changes nothing.
-  const handleFile = (files: ArrayLike<File> | null | undefined) =>
-    chain(files).catch((error: unknown) => services.log('avatar change failed', error))
 
   return {
     async uploadHeadImg() {
@@ -68,7 +111,7 @@ export function avatarChange(
       }
       let files: File[]
       try {
-        files = await screen.settle(services.pickFiles({ multiple: true }))
+        files = await services.pickFiles({ multiple: true })
       } catch (error) {
         services.log('file picker failed', error)
         return

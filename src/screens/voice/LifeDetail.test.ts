@@ -37,6 +37,14 @@ describe('LifeDetail', () => {
     expect(body.text()).toBe('路灯<b>坏了')
   })
 
+  it('keeps the line breaks of a submitted description inside its one paragraph', async () => {
+    const { fake } = services(record({ content: '<p>第一行<br>第二行</p>' }))
+    const { wrapper } = await mountScreen(LifeDetail, { services: fake, path: '/lifeDetail', state: { routeParams: { fileID: 5 } } })
+    const paragraph = wrapper.get('.life-detail__body p')
+    expect(paragraph.findAll('br')).toHaveLength(1)
+    expect(paragraph.element.innerHTML).toBe('第一行<br>第二行')
+  })
+
   it('still shows the item when opened from its address alone, as after a reload', async () => {
     const { fake, getArticle } = services(record())
     const { wrapper } = await mountScreen(LifeDetail, { services: fake, path: '/lifeDetail?fileID=5' })

@@ -5,6 +5,7 @@ import type { ApiResult, ColumnEntry } from '../../../protocol/records'
 import type { Upload } from '../../app/services'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
 import { PEOPLES_VOICE } from '../../../protocol/columns'
+import { deferred } from '../../testing/deferred'
 import { userRecord } from '../../testing/user-record'
 import Voice from './Voice.vue'
 
@@ -38,7 +39,11 @@ async function open({ types = Promise.resolve(TYPES), save = () => Promise.resol
     await flushPromises()
   }
   const sent = (n = 0) => saveArticle.mock.calls[n]![0]
-  return { wrapper, services, getSunColumnList, saveArticle, fill, submit, sent }
+  const choosePicture = async () => {
+    await wrapper.get('button[aria-label="添加图片"]').trigger('click')
+    await flushPromises()
+  }
+  return { wrapper, services, getSunColumnList, saveArticle, fill, submit, sent, choosePicture }
 }
 
 describe('Voice', () => {
@@ -52,13 +57,13 @@ describe('Voice', () => {
     expect(wrapper.get('textarea').attributes('placeholder')).toBe('请输入描述内容')
   })
 
-  it('sends what was entered, with the chosen type, the escaped description and no picture', async () => {
+  it('sends what was entered, with the chosen type, the escaped description with its line break and no picture', async () => {
     const { wrapper, fill, submit, sent } = await open()
     await wrapper.get('select').setValue('3312')
-    await fill('路灯', '坏了<b>&</b>')
+    await fill('路灯', '坏了<b>&</b>\n第二行')
     await submit()
     expect(sent()).toMatchObject({
-      articleID: 0, columnID: 3312, title: '路灯', optUser: '张三', content: '<p>坏了&lt;b&gt;&amp;&lt;/b&gt;</p>', author: '张三', authorID: 12, imgUrl: '',
+      articleID: 0, columnID: 3312, title: '路灯', optUser: '张三', content: '<p>坏了&lt;b&gt;&amp;&lt;/b&gt;<br>第二行</p>', author: '张三', authorID: 12, imgUrl: '',
     })
   })
 
@@ -130,21 +135,13 @@ describe('Voice', () => {
 
   it('uploads the chosen picture, previews it and sends its address; a refused upload keeps the last one', async () => {
     const answers = [URL1, undefined, URL2]
-    const upload = vi.fn<Upload>((_files, onProgress) => {
-      onProgress?.(40)
-      return Promise.resolve(answers.shift())
-    })
-    const { wrapper, fill, submit, sent } = await open({ upload, save: () => new Promise(() => {}) })
+    const upload = vi.fn<Upload>(() => Promise.resolve(answers.shift()))
+    const { wrapper, fill, submit, sent, choosePicture } = await open({ upload, save: () => new Promise(() => {}) })
     await fill('主题', '描述')
-    const progress = wrapper.get('progress')
-    expect(progress.attributes('hidden')).toBeDefined()
 
-    await wrapper.get('button[aria-label="添加图片"]').trigger('click')
-    await flushPromises()
+    await choosePicture()
     expect(upload.mock.calls[0]![0]![0]!.name).toBe('a.png')
     expect(wrapper.get('.voice__preview img').attributes('src')).toBe(URL1)
-    expect((progress.element as HTMLProgressElement).value).toBe(40)
-    expect(progress.attributes('hidden')).toBeDefined()
 
     // The second upload is refused: the picture stays, and the item can still go.
     await wrapper.get('button[aria-label="更换图片"]').trigger('click')
@@ -156,5 +153,127 @@ describe('Voice', () => {
     await wrapper.get('button[aria-label="更换图片"]').trigger('click')
     await flushPromises()
     expect(wrapper.get('.voice__preview img').attributes('src')).toBe(URL2)
+  })
+})
+
+describe('Voice while a picture uploads', () => {
+  function slowUpload() {
+    const uploads: { answer: ReturnType<typeof deferred<string | undefined>>; report: (percent: number) => void }[] = []
+    const upload = vi.fn<Upload>((_files, onProgress) => {
+      const answer = deferred<string | undefined>()
+      uploads.push({ answer, report: (percent) => onProgress?.(percent) })
+      return answer.promise
+    })
+    return { upload, uploads }
+  }
+  const shown = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => {
+    const progress = wrapper.get('progress')
+    return {
+      visible: !(progress.element as HTMLElement).hidden,
+      value: progress.attributes('value'),
+      status: wrapper.get('[role="status"]').text(),
+    }
+  }
+
+  it('shows the bar, busy without a figure until the first reading, then the readings, and hides it at the end', async () => {
+    const { upload, uploads } = slowUpload()
+    const { wrapper, choosePicture } = await open({ upload })
+    expect(shown(wrapper)).toEqual({ visible: false, value: undefined, status: '' })
+
+    await choosePicture()
+    expect(shown(wrapper)).toEqual({ visible: true, value: undefined, status: '图片上传中' })
+    uploads[0]!.report(40)
+    await flushPromises()
+    expect(shown(wrapper)).toEqual({ visible: true, value: '40', status: '图片上传中 40%' })
+    expect(wrapper.get('progress').text()).toBe('40%')
+
+    uploads[0]!.answer.resolve(URL1)
+    await flushPromises()
+    expect(shown(wrapper)).toMatchObject({ visible: false, status: '' })
+    expect(wrapper.get('.voice__preview img').attributes('src')).toBe(URL1)
+  })
+
+  it('follows the newer of two uploads and stays until both have ended', async () => {
+    const { upload, uploads } = slowUpload()
+    const { wrapper, choosePicture } = await open({ upload })
+    await choosePicture()
+    await choosePicture()
+    uploads[1]!.report(10)
+    uploads[0]!.report(90)
+    await flushPromises()
+    expect(shown(wrapper).value).toBe('10')
+    uploads[1]!.answer.resolve(URL2)
+    await flushPromises()
+    expect(shown(wrapper).visible).toBe(true)
+    uploads[0]!.answer.resolve(undefined)
+    await flushPromises()
+    expect(shown(wrapper).visible).toBe(false)
+    expect(wrapper.get('.voice__preview img').attributes('src')).toBe(URL2)
+  })
+
+  it('holds "提交" until the picture is stored, then sends the item with it', async () => {
+    const { upload, uploads } = slowUpload()
+    const { wrapper, fill, submit, saveArticle, sent, choosePicture } = await open({ upload, save: () => new Promise(() => {}) })
+    await fill('主题', '描述')
+    await choosePicture()
+    await submit()
+    expect(saveArticle).not.toHaveBeenCalled()
+    expect(shown(wrapper).status).toBe('图片上传中，完成后自动提交')
+
+    uploads[0]!.answer.resolve(URL1)
+    await flushPromises()
+    expect(saveArticle).toHaveBeenCalledTimes(1)
+    expect(sent()).toMatchObject({ title: '主题', imgUrl: URL1 })
+  })
+
+  it('waits for a picture chosen while it waits, and sends the newer one', async () => {
+    const { upload, uploads } = slowUpload()
+    const { submit, saveArticle, sent, choosePicture } = await open({ upload, save: () => new Promise(() => {}) })
+    await choosePicture()
+    await submit()
+    await choosePicture()
+    uploads[0]!.answer.resolve(URL1)
+    await flushPromises()
+    expect(saveArticle).not.toHaveBeenCalled()
+    uploads[1]!.answer.resolve(URL2)
+    await flushPromises()
+    expect(saveArticle).toHaveBeenCalledTimes(1)
+    expect(sent().imgUrl).toBe(URL2)
+  })
+
+  it.each([
+    ['refused', (d: ReturnType<typeof deferred<string | undefined>>) => d.resolve(undefined)],
+    ['lost with its chunk', (d: ReturnType<typeof deferred<string | undefined>>) => d.reject(new Error('chunk failed'))],
+  ])('sends nothing when the awaited picture is %s, and keeps the form and the earlier picture', async (_name, end) => {
+    const { upload, uploads } = slowUpload()
+    const { wrapper, fill, submit, saveArticle, sent, choosePicture } = await open({ upload, save: () => new Promise(() => {}) })
+    await fill('主题', '描述')
+    await choosePicture()
+    uploads[0]!.answer.resolve(URL1)
+    await flushPromises()
+    await wrapper.get('button[aria-label="更换图片"]').trigger('click')
+    await flushPromises()
+    await submit()
+    end(uploads[1]!.answer)
+    await flushPromises()
+    expect(saveArticle).not.toHaveBeenCalled()
+    expect(shown(wrapper)).toMatchObject({ visible: false, status: '' })
+    expect((wrapper.get('input[name="title"]').element as HTMLInputElement).value).toBe('主题')
+    expect(wrapper.get('.voice__preview img').attributes('src')).toBe(URL1)
+
+    // A second tap, with nothing under way, sends the item with the picture it has.
+    await submit()
+    expect(sent().imgUrl).toBe(URL1)
+  })
+
+  it('sends nothing once the form has been left while it waited', async () => {
+    const { upload, uploads } = slowUpload()
+    const { wrapper, submit, saveArticle, choosePicture } = await open({ upload })
+    await choosePicture()
+    await submit()
+    wrapper.unmount()
+    uploads[0]!.answer.resolve(URL1)
+    await flushPromises()
+    expect(saveArticle).not.toHaveBeenCalled()
   })
 })

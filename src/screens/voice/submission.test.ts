@@ -10,7 +10,12 @@ describe('descriptionParagraph', () => {
     ['a > b', '<p>a &gt; b</p>'],
     ['say "hi"', '<p>say &quot;hi&quot;</p>'],
     ["it's", "<p>it's</p>"],
-    ['line one\nline two\r\nthree', '<p>line one\nline two\r\nthree</p>'],
+    ['第一行\n第二行', '<p>第一行<br>第二行</p>'],
+    ['line one\nline two\r\nthree\rfour', '<p>line one<br>line two<br>three<br>four</p>'],
+    ['a\n\nb', '<p>a<br><br>b</p>'],
+    ['\r\n\r\n', '<p><br><br></p>'],
+    ['ends\n', '<p>ends<br></p>'],
+    ['<br>\n', '<p>&lt;br&gt;<br></p>'],
     ['<b>&</b>', '<p>&lt;b&gt;&amp;&lt;/b&gt;</p>'],
     ['&amp; stays text', '<p>&amp;amp; stays text</p>'],
     ['<script>alert(1)</script>', '<p>&lt;script&gt;alert(1)&lt;/script&gt;</p>'],
@@ -19,14 +24,16 @@ describe('descriptionParagraph', () => {
     expect(descriptionParagraph(text)).toBe(html)
   })
 
-  it('reads back as the typed text in a real parser', () => {
-    const typed = '<img src=x onerror=alert(1)> & "q" \'s\'\nnext'
+  it('reads back in a real parser as one paragraph of the typed text, its breaks the only elements', () => {
+    const typed = '<img src=x onerror=alert(1)> & "q" \'s\'\nnext\r\nlast'
     const host = document.createElement('div')
     host.innerHTML = descriptionParagraph(typed)
     expect(host.children).toHaveLength(1)
-    expect(host.firstElementChild!.tagName).toBe('P')
-    expect(host.firstElementChild!.children).toHaveLength(0)
-    expect(host.textContent).toBe(typed)
+    const paragraph = host.firstElementChild!
+    expect(paragraph.tagName).toBe('P')
+    expect([...paragraph.children].map((c) => c.tagName)).toEqual(['BR', 'BR'])
+    const lines = [...paragraph.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent)
+    expect(lines).toEqual(typed.split(/\r\n|\n/))
     expect(escapeHtmlText(typed)).not.toMatch(/[<>"]/)
   })
 })

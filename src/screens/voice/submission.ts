@@ -1,5 +1,6 @@
-// What the submission form sends: the description as one paragraph of escaped text, and the
-// item's fields in the order the backend reads them.
+// What the submission form sends: the description as one paragraph of escaped text, its line
+// breaks written as <br> (HTML folds a bare line break into a space), and the item's fields in the
+// order the backend reads them.
 import type { SaveArticleParams } from '../../api/client'
 import type { EntryRead } from '../../api/answers'
 
@@ -10,8 +11,9 @@ export function escapeHtmlText(text: string): string {
   return text.replace(/[&<>"]/g, (c) => REFERENCES[c]!)
 }
 
+/** One paragraph; every line break, whichever the device types (CRLF, LF or CR), becomes one `<br>`. */
 export function descriptionParagraph(text: string): string {
-  return `<p>${escapeHtmlText(text)}</p>`
+  return `<p>${escapeHtmlText(text).replace(/\r\n?|\n/g, '<br>')}</p>`
 }
 
 /** A type the form can offer: a column with an id and a name. */
