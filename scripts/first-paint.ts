@@ -17,10 +17,10 @@ const ENTRY = 'scripts/render-home.ts'
 
 /**
  * The inline start script. On the home (`startsOnHome`, its source copied in) the app starts a
- * frame after the first picture has been painted, as the browser reports it (without such
- * reports: a frame after it has loaded); at once if the picture fails; after `waitMs` at the
- * latest. Anywhere else the markup goes and the app starts at once. A script that cannot be
- * fetched leaves the start-up failure's message, as start-up itself does.
+ * frame after the first picture has loaded or has been reported painted, whichever comes first
+ * (a page from the offline worker gets no largest-paint report for the picture, only one for a
+ * title's text); at once if the picture fails; after `waitMs` at the latest. Anywhere else the
+ * markup goes and the app starts at once. A script that cannot be fetched leaves the start-up failure's message, as start-up itself does.
  */
 export function loaderScript(entry: string, waitMs = 1000): string {
   return `(function(){
@@ -31,8 +31,8 @@ if(!${homeCheck()}(location.hash,${JSON.stringify(HOME_PATH)}))a.textContent='';
 if(a.textContent===''||!p)return go();
 setTimeout(go,${waitMs});p.onerror=go;
 var n=function(){requestAnimationFrame(function(){setTimeout(go)})},P=window.PerformanceObserver;
-if(!P||(P.supportedEntryTypes||[]).indexOf('largest-contentful-paint')<0)return p.complete?n():p.onload=n;
-new P(function(l){l.getEntries().forEach(function(e){if(e.element===p)n()})}).observe({type:'largest-contentful-paint',buffered:true});
+p.complete?n():p.onload=n;
+if(P&&(P.supportedEntryTypes||[]).indexOf('largest-contentful-paint')>=0)new P(function(l){l.getEntries().forEach(function(e){if(e.element===p)n()})}).observe({type:'largest-contentful-paint',buffered:true});
 })()`.replace(/\n/g, '')
 }
 

@@ -52,26 +52,48 @@ describe('the markup as the page carries it', () => {
  * Runs the start script on a page at `hash` whose #app holds the home's markup and its first
  * picture, not yet loaded; tells whether the markup stayed and whether the app's script was added.
  */
-function startAt(hash: string) {
+function startAt(hash: string, { largestPaint = false } = {}) {
   const added: { src?: string }[] = []
-  const picture = { complete: false }
+  const picture: { complete: boolean; onload?: () => void } = { complete: false }
   const app = { textContent: '首页', querySelector: () => picture, innerHTML: '' }
   const document = {
     getElementById: (id: string) => (id === 'app' ? app : null),
     createElement: () => ({}),
     head: { appendChild: (node: { src?: string }) => void added.push(node) },
   }
-  vm.runInNewContext(loaderScript('./assets/index-A1.js'), { document, location: { hash }, window: {}, setTimeout: () => 0 })
-  return { markupKept: app.textContent !== '', started: added.map((s) => s.src) }
+  // A browser that reports largest paints, none of them the picture (as on a start from the worker).
+  class PerformanceObserver {
+    static supportedEntryTypes = ['largest-contentful-paint']
+    observe() {}
+  }
+  const frames: (() => void)[] = []
+  const window = largestPaint ? { PerformanceObserver } : {}
+  // Only the next frame's and the next task's callbacks run here; the fallback's wait never ends.
+  const setTimeout = (fn: () => void, wait?: number) => void (wait ? 0 : fn())
+  const requestAnimationFrame = (fn: () => void) => void frames.push(fn)
+  vm.runInNewContext(loaderScript('./assets/index-A1.js'), { document, location: { hash }, window, setTimeout, requestAnimationFrame })
+  const started = () => added.map((s) => s.src)
+  const loaded = () => {
+    picture.onload?.()
+    frames.splice(0).forEach((fn) => fn())
+  }
+  return { markupKept: app.textContent !== '', started: started(), loaded, startedNow: started }
 }
 
 describe('the start script', () => {
   it.each(['', '#', '#/', '#/first', '#/first?from=share', '#/first/more'])('keeps the markup at %j and waits for its picture', (hash) => {
-    expect(startAt(hash)).toEqual({ markupKept: true, started: [] })
+    expect(startAt(hash)).toMatchObject({ markupKept: true, started: [] })
+  })
+
+  it.each([false, true])('starts the app a frame after the picture has loaded (largest-paint reports: %s)', (largestPaint) => {
+    const { loaded, startedNow } = startAt('#/first', { largestPaint })
+    expect(startedNow()).toEqual([])
+    loaded()
+    expect(startedNow()).toEqual(['./assets/index-A1.js'])
   })
 
   // Letter case counts here, though not for the router: start-up then mounts afresh.
   it.each(['#/mine', '#/firstly', '#/life?fileID=1', '#/First'])('drops the markup at %j and starts the app at once', (hash) => {
-    expect(startAt(hash)).toEqual({ markupKept: false, started: ['./assets/index-A1.js'] })
+    expect(startAt(hash)).toMatchObject({ markupKept: false, started: ['./assets/index-A1.js'] })
   })
 })
