@@ -1,12 +1,14 @@
-// Two builds side by side, for a lever's measurement: `tsx bench/ab.ts warm|taps <dirA>:<portA> <dirB>:<portB>
+// Two builds side by side, for a lever's measurement: `tsx bench/ab.ts cold|warm|taps <dirA>:<portA> <dirB>:<portB>
 // [rounds] [screens]`. Each build must have been made against its own port (VITE_API_BASE); the
 // parts run alternately, A then B, `rounds` times, and the medians are printed per build.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { coldStarts } from './cold.ts'
 import { median } from './median.ts'
 import { entryScript, screens, startServer, type Server } from './serve.ts'
 import { taps } from './taps.ts'
+import { writeTwins } from './twins.ts'
 import { warmStarts } from './warm.ts'
 
 const [part, ...rest] = process.argv.slice(2)
@@ -30,17 +32,31 @@ try {
     for (let i = 0; i < builds.length; i++) {
       const server = servers[i]!
       log(`round ${r + 1}, build ${'AB'[i]}`)
-      if (part === 'warm') {
+      try {
         const all = await screens(server.origin)
         const list = only ? all.filter((s) => only.includes(s.key)) : all
-        for (const row of await warmStarts(server.origin, list, entryScript(builds[i]!.dir), 5, log)) {
-          add(i, `${row.screen.key} lcp`, row.app.map((s) => s.lcp))
-          add(i, `${row.screen.key} entry`, row.app.map((s) => s.entry))
+        if (part === 'cold') {
+          // Lighthouse, one run a round; the twins once per build.
+          if (r === 0) await writeTwins(server.origin, builds[i]!.dir, list)
+          for (const row of await coldStarts(server.origin, list, 1, log)) {
+            add(i, `${row.screen.key} lcp`, [row.app.lcp])
+            add(i, `${row.screen.key} twin lcp`, [row.twin.lcp])
+            add(i, `${row.screen.key} tbt`, [row.app.tbt])
+          }
+        } else if (part === 'warm') {
+          for (const row of await warmStarts(server.origin, list, entryScript(builds[i]!.dir), 5, log)) {
+            add(i, `${row.screen.key} lcp`, row.app.map((s) => s.lcp))
+            add(i, `${row.screen.key} entry`, row.app.map((s) => s.entry))
+          }
+        } else {
+          const { kinds, drawn } = await taps(server, 10, log)
+          // A try under the reporting threshold counts as 16 ms, as the bench's table counts it.
+          for (const k of kinds) add(i, k.label, k.latencies.map((l) => l ?? 16))
+          for (const d of drawn) add(i, d.label + ' drawn', d.samples.map((s) => s.drawn))
         }
-      } else {
-        const { kinds, drawn } = await taps(server, 10, log)
-        for (const k of kinds) add(i, k.label, k.latencies)
-        for (const d of drawn) add(i, d.label + ' drawn', d.samples.map((s) => s.drawn))
+      } catch (error) {
+        // One failed round is reported and the others still count.
+        log(`round ${r + 1} of build ${'AB'[i]} failed: ${(error as Error).stack ?? String(error)}`)
       }
     }
   }
