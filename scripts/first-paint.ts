@@ -2,7 +2,8 @@
 // start on the home needs one request before it paints. A small inline script (allowed by its
 // hash in the page's policy) then decides, by the same rule as start-up (app/start/home-start): on
 // the home it starts the app once the carousel's first picture is on the screen, so the picture
-// never waits behind the script; on any other screen it drops the markup and starts the app at once.
+// never waits behind the script; on any other screen it drops the markup and starts the app at once
+// (a smaller script ahead of the markup has hidden it by then, so it is never laid out).
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -15,26 +16,42 @@ import { rebaseStyles } from './styles-in-chunks.ts'
 
 const ENTRY = 'scripts/render-home.ts'
 
+/** The class the early script sets on <html> when a start lands elsewhere (its only class). */
+const AWAY = 'start-away'
+
 /**
- * The inline start script. On the home (`startsOnHome`, its source copied in) the app starts a
- * frame after the first picture has been painted, as the browser reports it (without such
- * reports: a frame after it has loaded); at once if the picture fails; after `waitMs` at the
- * latest. Anywhere else the markup goes and the app starts at once. A script that cannot be
- * fetched leaves the start-up failure's message, as start-up itself does.
+ * The inline start script, after the markup. On the home (as `awayScript` found it) the app
+ * starts a frame after the first picture has loaded, so that the picture is painted before the
+ * script's fetch begins; at once if the picture fails; after `waitMs` at the latest. (It waited for
+ * the picture's largest-paint report once, but a page from the offline worker gets none: only one
+ * for a title's text.) Anywhere else the markup goes and the app starts at once. A script that
+ * cannot be fetched leaves the start-up failure's message, as start-up itself does.
  */
 export function loaderScript(entry: string, waitMs = 1000): string {
   return `(function(){
 var a=document.getElementById('app'),p=a.querySelector('img[fetchpriority=high]'),done;
 function go(){if(done)return;done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};
 s.onerror=function(){a.innerHTML=${JSON.stringify(FAILURE_HTML)}};document.head.appendChild(s)}
-if(!${homeCheck()}(location.hash,${JSON.stringify(HOME_PATH)}))a.textContent='';
+if(document.documentElement.className)a.textContent='';
 if(a.textContent===''||!p)return go();
 setTimeout(go,${waitMs});p.onerror=go;
-var n=function(){requestAnimationFrame(function(){setTimeout(go)})},P=window.PerformanceObserver;
-if(!P||(P.supportedEntryTypes||[]).indexOf('largest-contentful-paint')<0)return p.complete?n():p.onload=n;
-new P(function(l){l.getEntries().forEach(function(e){if(e.element===p)n()})}).observe({type:'largest-contentful-paint',buffered:true});
+var n=function(){requestAnimationFrame(function(){setTimeout(go)})};
+p.complete?n():p.onload=n;
 })()`.replace(/\n/g, '')
 }
+
+/**
+ * The script ahead of #app, by the same rule as start-up (`startsOnHome`, its source copied in):
+ * on a start elsewhere it marks the page, so that the home's markup the parser is about to meet
+ * is never styled, laid out or painted, and the start script drops it. On a start from the
+ * offline worker the parser would otherwise paint it before it reaches the start script.
+ */
+export function awayScript(): string {
+  return `if(!${homeCheck()}(location.hash,${JSON.stringify(HOME_PATH)}))document.documentElement.className=${JSON.stringify(AWAY)}`
+}
+
+/** Hides the markup of a page marked by `awayScript`; added to the page's first style sheet. */
+const AWAY_RULE = `.${AWAY} #app>[inert]{display:none}`
 
 /**
  * `startsOnHome` as the start script carries it: its own source, as whatever loaded this file
@@ -66,8 +83,8 @@ export function pageMarkup(rendered: string): string {
 
 /**
  * index.html with `markup` inside #app, the module script replaced by the start script, every
- * style sheet of the page inline (`styles`: its address → its text) and the script's hash in the
- * page's policy.
+ * style sheet of the page inline (`styles`: its address → its text), the early script ahead of
+ * #app and both scripts' hashes in the page's policy.
  */
 export function withFirstPaint(html: string, markup: string, styles: Record<string, string>): string {
   const app = '<div id="app"></div>'
@@ -76,15 +93,21 @@ export function withFirstPaint(html: string, markup: string, styles: Record<stri
   const entry = script.exec(html)?.[1]
   if (!html.includes(app) || !entry || !policy.test(html)) throw new Error('index.html has no empty #app, module script or script policy')
   const loader = loaderScript(entry)
-  return html
+  const away = awayScript()
+  let rule = AWAY_RULE
+  const page = html
     .replace(script, '')
     .replace(STYLE_LINK, (tag, href: string) => {
       const css = styles[href]
       if (css === undefined) throw new Error(`no style sheet ${href} in the build`)
-      return `<style>${rebaseStyles(css, href)}</style>`
+      const sheet = `<style>${rebaseStyles(css, href)}${rule}</style>`
+      rule = ''
+      return sheet
     })
-    .replace(policy, `$1 ${scriptHash(loader)}`)
-    .replace(app, () => `<div id="app">${pageMarkup(markup)}</div><script>${loader}</script>`)
+    .replace(policy, `$1 ${scriptHash(away)} ${scriptHash(loader)}`)
+    .replace(app, () => `<script>${away}</script><div id="app">${pageMarkup(markup)}</div><script>${loader}</script>`)
+  if (rule) throw new Error('index.html links no style sheet for the rule that hides the markup')
+  return page
 }
 
 async function renderMarkup(config: ResolvedConfig): Promise<string> {

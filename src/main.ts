@@ -6,6 +6,7 @@ import { resolveApiBase } from './api/base-url'
 import { createApiClient } from './api/client'
 import { installSignInGuard } from './app/guard'
 import { installLocalStore, localStore, openLocalStore } from './app/local-store'
+import { installPaintFirst } from './app/paint-first'
 import { createAppRouter, installPageTitle } from './app/router'
 import { provideServices } from './app/services'
 import { settings } from './app/settings'
@@ -49,6 +50,7 @@ async function start(): Promise<void> {
   installPageTitle(router)
   provideServices(app, sharedServices({ api, baseURL, router, store }))
   installSignInGuard(router, localStore, storeOpened)
+  installPaintFirst(router)
 
   await mountShell(app, router)
 

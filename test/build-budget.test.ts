@@ -92,12 +92,12 @@ describe("the home's markup in index.html", () => {
     expect(page).toMatch(/<style>[^<]*\.news-home[^<]*<\/style>/)
   })
 
-  it("allows exactly its one inline script, by that script's hash", () => {
+  it("allows exactly its two inline scripts, by their hashes", () => {
     const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!)
-    expect(inline).toHaveLength(1)
+    expect(inline).toHaveLength(2)
     const scripts = /script-src ([^;"]+)/.exec(page)?.[1]?.trim().split(/\s+/)
-    const hash = `'sha256-${createHash('sha256').update(inline[0]!).digest('base64')}'`
-    expect(scripts).toEqual(["'self'", hash])
+    const hashes = inline.map((source) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`)
+    expect(scripts).toEqual(["'self'", ...hashes])
   })
 })
 

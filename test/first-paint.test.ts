@@ -1,7 +1,7 @@
 // The build step that puts the home's markup into index.html, on a page of the shape Vite writes.
 import vm from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { loaderScript, pageMarkup, scriptHash, withFirstPaint } from '../scripts/first-paint.ts'
+import { awayScript, loaderScript, pageMarkup, scriptHash, withFirstPaint } from '../scripts/first-paint.ts'
 
 const PAGE = `<!doctype html><html><head>
 <meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'" />
@@ -21,11 +21,15 @@ describe('the page with the first markup', () => {
 
   it("inlines the style sheet with its addresses made relative to the page", () => {
     expect(page).not.toContain('<link rel="stylesheet"')
-    expect(page).toContain('<style>.a{background:url(./assets/dot-C3.svg)}.b{background:url("./assets/x.png")}.c{background:url(data:image/png;base64,AA)}</style>')
+    expect(page).toContain('<style>.a{background:url(./assets/dot-C3.svg)}.b{background:url("./assets/x.png")}.c{background:url(data:image/png;base64,AA)}.start-away #app>[inert]{display:none}</style>')
   })
 
-  it("allows the script by its hash and nothing else inline", () => {
-    expect(page).toContain(`script-src 'self' ${scriptHash(loaderScript('./assets/index-A1.js'))}; style-src`)
+  it('runs the early script before the parser reaches the markup', () => {
+    expect(page).toContain(`<script>${awayScript()}</script><div id="app">`)
+  })
+
+  it("allows the two scripts by their hashes and nothing else inline", () => {
+    expect(page).toContain(`script-src 'self' ${scriptHash(awayScript())} ${scriptHash(loaderScript('./assets/index-A1.js'))}; style-src`)
   })
 
   it.each([
@@ -49,29 +53,69 @@ describe('the markup as the page carries it', () => {
 })
 
 /**
- * Runs the start script on a page at `hash` whose #app holds the home's markup and its first
+ * Runs the early script and the start script on a page at `hash` whose #app holds the home's markup and its first
  * picture, not yet loaded; tells whether the markup stayed and whether the app's script was added.
  */
 function startAt(hash: string) {
   const added: { src?: string }[] = []
-  const picture = { complete: false }
+  const picture: { complete: boolean; onload?: () => void } = { complete: false }
   const app = { textContent: '首页', querySelector: () => picture, innerHTML: '' }
+  // The early script has run ahead of the markup, as in the page.
+  const documentElement = { className: '' }
+  vm.runInNewContext(awayScript(), { document: { documentElement }, location: { hash } })
   const document = {
     getElementById: (id: string) => (id === 'app' ? app : null),
     createElement: () => ({}),
     head: { appendChild: (node: { src?: string }) => void added.push(node) },
+    documentElement,
   }
-  vm.runInNewContext(loaderScript('./assets/index-A1.js'), { document, location: { hash }, window: {}, setTimeout: () => 0 })
-  return { markupKept: app.textContent !== '', started: added.map((s) => s.src) }
+  const frames: (() => void)[] = []
+  // Only the next frame's and the next task's callbacks run here; the fallback's wait never ends.
+  const setTimeout = (fn: () => void, wait?: number) => void (wait ? 0 : fn())
+  const requestAnimationFrame = (fn: () => void) => void frames.push(fn)
+  vm.runInNewContext(loaderScript('./assets/index-A1.js'), { document, setTimeout, requestAnimationFrame })
+  const started = () => added.map((s) => s.src)
+  const loaded = () => {
+    picture.onload?.()
+    frames.splice(0).forEach((fn) => fn())
+  }
+  return { markupKept: app.textContent !== '', started: started(), loaded, startedNow: started }
 }
 
 describe('the start script', () => {
   it.each(['', '#', '#/', '#/first', '#/first?from=share', '#/first/more'])('keeps the markup at %j and waits for its picture', (hash) => {
-    expect(startAt(hash)).toEqual({ markupKept: true, started: [] })
+    expect(startAt(hash)).toMatchObject({ markupKept: true, started: [] })
+  })
+
+  it('starts the app a frame after the picture has loaded', () => {
+    const { loaded, startedNow } = startAt('#/first')
+    expect(startedNow()).toEqual([])
+    loaded()
+    expect(startedNow()).toEqual(['./assets/index-A1.js'])
   })
 
   // Letter case counts here, though not for the router: start-up then mounts afresh.
   it.each(['#/mine', '#/firstly', '#/life?fileID=1', '#/First'])('drops the markup at %j and starts the app at once', (hash) => {
-    expect(startAt(hash)).toEqual({ markupKept: false, started: ['./assets/index-A1.js'] })
+    expect(startAt(hash)).toMatchObject({ markupKept: false, started: ['./assets/index-A1.js'] })
+  })
+})
+
+describe('the early script', () => {
+  // The page's own rule hides the markup of a page so marked: it is never laid out or painted.
+  it.each([
+    ['#/first', ''],
+    ['', ''],
+    ['#/first?from=share', ''],
+    ['#/mine', 'start-away'],
+    ['#/life?fileID=1', 'start-away'],
+  ])('at %j marks <html> with %j', (hash, mark) => {
+    const documentElement = { className: '' }
+    vm.runInNewContext(awayScript(), { document: { documentElement }, location: { hash } })
+    expect(documentElement.className).toBe(mark)
+  })
+
+  it('is matched by the rule that hides the markup', () => {
+    const page = withFirstPaint(PAGE, '<div></div>', STYLES)
+    expect(page).toMatch(/<style>[^<]*\.start-away #app>\[inert\]\{display:none\}<\/style>/)
   })
 })
