@@ -6,7 +6,6 @@ import { resolveApiBase } from './api/base-url'
 import { createApiClient } from './api/client'
 import { installSignInGuard } from './app/guard'
 import { installLocalStore, localStore, openLocalStore } from './app/local-store'
-import { installPaintFirst } from './app/paint-first'
 import { createAppRouter, installPageTitle } from './app/router'
 import { provideServices } from './app/services'
 import { settings } from './app/settings'
@@ -50,7 +49,6 @@ async function start(): Promise<void> {
   installPageTitle(router)
   provideServices(app, sharedServices({ api, baseURL, router, store }))
   installSignInGuard(router, localStore, storeOpened)
-  installPaintFirst(router)
 
   await mountShell(app, router)
 
