@@ -20,19 +20,28 @@ const ENTRY = 'scripts/render-home.ts'
 const AWAY = 'start-away'
 
 /**
+ * Adds the app's module script. One that cannot be fetched leaves the start-up failure's message
+ * in #app, once the page is parsed (the early script runs before #app exists).
+ */
+function addEntry(entry: string): string {
+  return `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};
+s.onerror=function f(){var a=document.getElementById('app');if(document.readyState=='loading')return document.addEventListener('DOMContentLoaded',f);if(a)a.innerHTML=${JSON.stringify(FAILURE_HTML)}};
+document.head.appendChild(s)`.replace(/\n/g, '')
+}
+
+/**
  * The inline start script, after the markup. On the home (as `awayScript` found it) the app
  * starts a frame after the first picture has loaded, so that the picture is painted before the
  * script's fetch begins; at once if the picture fails; after `waitMs` at the latest. (It waited for
  * the picture's largest-paint report once, but a page from the offline worker gets none: only one
- * for a title's text.) Anywhere else the markup goes and the app starts at once. A script that
- * cannot be fetched leaves the start-up failure's message, as start-up itself does.
+ * for a title's text.) Anywhere else the early script has started the app already, and the markup
+ * goes.
  */
 export function loaderScript(entry: string, waitMs = 1000): string {
   return `(function(){
 var a=document.getElementById('app'),p=a.querySelector('img[fetchpriority=high]'),done;
-function go(){if(done)return;done=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};
-s.onerror=function(){a.innerHTML=${JSON.stringify(FAILURE_HTML)}};document.head.appendChild(s)}
-if(document.documentElement.className)a.textContent='';
+if(document.documentElement.className){a.textContent='';return}
+function go(){if(done)return;done=1;${addEntry(entry)}}
 if(a.textContent===''||!p)return go();
 setTimeout(go,${waitMs});p.onerror=go;
 var n=function(){requestAnimationFrame(function(){setTimeout(go)})};
@@ -41,13 +50,15 @@ p.complete?n():p.onload=n;
 }
 
 /**
- * The script ahead of #app, by the same rule as start-up (`startsOnHome`, its source copied in):
- * on a start elsewhere it marks the page, so that the home's markup the parser is about to meet
- * is never styled, laid out or painted, and the start script drops it. On a start from the
- * offline worker the parser would otherwise paint it before it reaches the start script.
+ * The script ahead of #app, by the same rule as start-up (`startsOnHome`, its source copied in).
+ * On a start elsewhere it marks the page, so that the home's markup the parser is about to meet
+ * is never styled, laid out or painted (the start script drops it), and it adds the app's script
+ * at once: the parser has the whole markup still to get through, and the script's fetch, the
+ * screen's chunks and its backend requests need not wait for that. Start-up mounts once the page
+ * is parsed.
  */
-export function awayScript(): string {
-  return `if(!${homeCheck()}(location.hash,${JSON.stringify(HOME_PATH)}))document.documentElement.className=${JSON.stringify(AWAY)}`
+export function awayScript(entry: string): string {
+  return `if(!${homeCheck()}(location.hash,${JSON.stringify(HOME_PATH)})){document.documentElement.className=${JSON.stringify(AWAY)};${addEntry(entry)}}`
 }
 
 /** Hides the markup of a page marked by `awayScript`; added to the page's first style sheet. */
@@ -93,7 +104,7 @@ export function withFirstPaint(html: string, markup: string, styles: Record<stri
   const entry = script.exec(html)?.[1]
   if (!html.includes(app) || !entry || !policy.test(html)) throw new Error('index.html has no empty #app, module script or script policy')
   const loader = loaderScript(entry)
-  const away = awayScript()
+  const away = awayScript(entry)
   let rule = AWAY_RULE
   const page = html
     .replace(script, '')

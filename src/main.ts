@@ -14,6 +14,7 @@ import { installChunkReload } from './app/start/chunk-reload'
 import { mountShell } from './app/start/home-takeover'
 import { whenNetworkQuiet } from './app/start/network-quiet'
 import { sharedServices } from './app/start/shared-services'
+import { whenPageParsed } from './app/start/page-parsed'
 import { showStartFailure } from './app/start/start-failure'
 import { preloadStartScreen } from './app/start/start-screen-preload'
 import { exposeForTests } from './app/start/test-hooks'
@@ -63,5 +64,5 @@ async function start(): Promise<void> {
 // Also in production builds, where the debug log is quiet.
 start().catch((error: unknown) => {
   console.error('start-up failed', error)
-  showStartFailure(error)
+  void whenPageParsed().then(() => showStartFailure(error))
 })

@@ -25,11 +25,11 @@ describe('the page with the first markup', () => {
   })
 
   it('runs the early script before the parser reaches the markup', () => {
-    expect(page).toContain(`<script>${awayScript()}</script><div id="app">`)
+    expect(page).toContain(`<script>${awayScript('./assets/index-A1.js')}</script><div id="app">`)
   })
 
   it("allows the two scripts by their hashes and nothing else inline", () => {
-    expect(page).toContain(`script-src 'self' ${scriptHash(awayScript())} ${scriptHash(loaderScript('./assets/index-A1.js'))}; style-src`)
+    expect(page).toContain(`script-src 'self' ${scriptHash(awayScript('./assets/index-A1.js'))} ${scriptHash(loaderScript('./assets/index-A1.js'))}; style-src`)
   })
 
   it.each([
@@ -54,21 +54,25 @@ describe('the markup as the page carries it', () => {
 
 /**
  * Runs the early script and the start script on a page at `hash` whose #app holds the home's markup and its first
- * picture, not yet loaded; tells whether the markup stayed and whether the app's script was added.
+ * picture, not yet loaded; tells whether the markup stayed, which script added the app's script, and gives the added
+ * script's failure handler.
  */
 function startAt(hash: string) {
-  const added: { src?: string }[] = []
+  const added: { src?: string; onerror?: () => void }[] = []
   const picture: { complete: boolean; onload?: () => void } = { complete: false }
   const app = { textContent: '首页', querySelector: () => picture, innerHTML: '' }
-  // The early script has run ahead of the markup, as in the page.
-  const documentElement = { className: '' }
-  vm.runInNewContext(awayScript(), { document: { documentElement }, location: { hash } })
+  const parsed: (() => void)[] = []
   const document = {
+    readyState: 'loading',
     getElementById: (id: string) => (id === 'app' ? app : null),
     createElement: () => ({}),
     head: { appendChild: (node: { src?: string }) => void added.push(node) },
-    documentElement,
+    addEventListener: (type: string, fn: () => void) => void (type === 'DOMContentLoaded' && parsed.push(fn)),
+    documentElement: { className: '' },
   }
+  // The early script runs ahead of the markup, as in the page.
+  vm.runInNewContext(awayScript('./assets/index-A1.js'), { document, location: { hash } })
+  const early = added.map((s) => s.src)
   const frames: (() => void)[] = []
   // Only the next frame's and the next task's callbacks run here; the fallback's wait never ends.
   const setTimeout = (fn: () => void, wait?: number) => void (wait ? 0 : fn())
@@ -79,7 +83,11 @@ function startAt(hash: string) {
     picture.onload?.()
     frames.splice(0).forEach((fn) => fn())
   }
-  return { markupKept: app.textContent !== '', started: started(), loaded, startedNow: started }
+  const finishParsing = () => {
+    document.readyState = 'interactive'
+    parsed.splice(0).forEach((fn) => fn())
+  }
+  return { markupKept: app.textContent !== '', early, started: started(), loaded, startedNow: started, added, app, finishParsing }
 }
 
 describe('the start script', () => {
@@ -95,8 +103,21 @@ describe('the start script', () => {
   })
 
   // Letter case counts here, though not for the router: start-up then mounts afresh.
-  it.each(['#/mine', '#/firstly', '#/life?fileID=1', '#/First'])('drops the markup at %j and starts the app at once', (hash) => {
-    expect(startAt(hash)).toMatchObject({ markupKept: false, started: ['./assets/index-A1.js'] })
+  it.each(['#/mine', '#/firstly', '#/life?fileID=1', '#/First'])('drops the markup at %j, the app started once, ahead of it', (hash) => {
+    expect(startAt(hash)).toMatchObject({ markupKept: false, early: ['./assets/index-A1.js'], started: ['./assets/index-A1.js'] })
+  })
+
+  it.each([
+    ['while the page is parsed', '#/mine', false],
+    ['on the home', '#/first', true],
+  ])('shows the start-up failure in #app for a script that cannot be fetched %s', (_, hash, home) => {
+    const start = startAt(hash)
+    if (home) start.loaded()
+    start.added[0]!.onerror!()
+    // The early script's script can fail before the parser has reached #app: the message waits for it.
+    if (!home) expect(start.app.innerHTML).toBe('')
+    start.finishParsing()
+    expect(start.app.innerHTML).toContain('应用未能启动')
   })
 })
 
@@ -110,7 +131,8 @@ describe('the early script', () => {
     ['#/life?fileID=1', 'start-away'],
   ])('at %j marks <html> with %j', (hash, mark) => {
     const documentElement = { className: '' }
-    vm.runInNewContext(awayScript(), { document: { documentElement }, location: { hash } })
+    const document = { documentElement, createElement: () => ({}), head: { appendChild: () => {} } }
+    vm.runInNewContext(awayScript('./assets/index-A1.js'), { document, location: { hash } })
     expect(documentElement.className).toBe(mark)
   })
 

@@ -47,3 +47,23 @@ describe('the painted home', () => {
     expect(mismatches()).toEqual([])
   })
 })
+
+describe('a start while the page is still parsed', () => {
+  it('mounts only once the parser is done, when the start script has emptied #app', async () => {
+    document.body.innerHTML = `<div id="app">${BUILT}</div>`
+    const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
+    const router = createAppRouter({ history: createMemoryHistory() })
+    await router.push('/agreement')
+    app = createSSRApp({ render: () => h('main', { class: 'fresh' }) })
+    let mounted = false
+    const mounting = mountShell(app, router).then(() => (mounted = true))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(mounted).toBe(false)
+    expect(document.querySelector('#app > main.fresh')).toBeNull()
+    document.querySelector('#app')!.textContent = ''
+    state.mockReturnValue('interactive')
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    await mounting
+    expect(document.querySelector('#app > main.fresh')).not.toBeNull()
+  })
+})

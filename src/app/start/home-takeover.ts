@@ -5,6 +5,7 @@
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
 import { HOME_ROUTE } from './home-start'
+import { whenPageParsed } from './page-parsed'
 
 /** Installs the router, which starts the first navigation ("/" goes to the home), and mounts `app` on #app. */
 export async function mountShell(app: App, router: Router): Promise<void> {
@@ -12,6 +13,7 @@ export async function mountShell(app: App, router: Router): Promise<void> {
   // while: the browser gets a turn between them.
   await new Promise((resolve) => setTimeout(resolve))
   app.use(router)
+  await whenPageParsed()
   const built = document.querySelector('#app > [inert]')
   if (built) {
     await router.isReady()
