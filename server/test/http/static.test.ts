@@ -59,6 +59,8 @@ describe('static files and pictures', () => {
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin')
     expect(res.headers['access-control-allow-origin']).toBe('*')
+    // Kept a day, so a list's pictures are not asked again, one round trip each, on every start.
+    expect(res.headers['cache-control']).toBe('public, max-age=86400')
     const { width, height, raw } = readPng(res.rawPayload)
     expect(raw.length).toBe(height * (width * 3 + 1))
     // More than one colour: a real picture, not a blank.

@@ -38,6 +38,8 @@ describe('upload', () => {
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toContain(mime)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
+    // Its name is never given to another file: the browser need not ask again.
+    expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(served.rawPayload.equals(bytes)).toBe(true)
   })
 
