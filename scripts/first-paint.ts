@@ -20,13 +20,16 @@ const ENTRY = 'scripts/render-home.ts'
 const AWAY = 'start-away'
 
 /**
- * Adds the app's module script. One that cannot be fetched leaves the start-up failure's message
- * in #app, once the page is parsed (the early script runs before #app exists).
+ * The page's one way to add the app's module script, a global function of the early script that
+ * the start script calls too. A script that cannot be fetched leaves the start-up failure's
+ * message in #app, once the page is parsed (the early script runs before #app exists).
  */
-function addEntry(entry: string): string {
-  return `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};
+const START_APP = 'appStart'
+
+function startAppFunction(entry: string): string {
+  return `function ${START_APP}(){var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};
 s.onerror=function f(){var a=document.getElementById('app');if(document.readyState=='loading')return document.addEventListener('DOMContentLoaded',f);if(a)a.innerHTML=${JSON.stringify(FAILURE_HTML)}};
-document.head.appendChild(s)`.replace(/\n/g, '')
+document.head.appendChild(s)}`.replace(/\n/g, '')
 }
 
 /**
@@ -37,11 +40,11 @@ document.head.appendChild(s)`.replace(/\n/g, '')
  * for a title's text.) Anywhere else the early script has started the app already, and the markup
  * goes.
  */
-export function loaderScript(entry: string, waitMs = 1000): string {
+export function loaderScript(waitMs = 1000): string {
   return `(function(){
 var a=document.getElementById('app'),p=a.querySelector('img[fetchpriority=high]'),done;
 if(document.documentElement.className){a.textContent='';return}
-function go(){if(done)return;done=1;${addEntry(entry)}}
+function go(){if(done)return;done=1;${START_APP}()}
 if(a.textContent===''||!p)return go();
 setTimeout(go,${waitMs});p.onerror=go;
 var n=function(){requestAnimationFrame(function(){setTimeout(go)})};
@@ -58,7 +61,7 @@ p.complete?n():p.onload=n;
  * is parsed.
  */
 export function awayScript(entry: string): string {
-  return `if(!${homeCheck()}(location.hash,${JSON.stringify(HOME_PATH)})){document.documentElement.className=${JSON.stringify(AWAY)};${addEntry(entry)}}`
+  return `${startAppFunction(entry)}if(!${homeCheck()}(location.hash,${JSON.stringify(HOME_PATH)})){document.documentElement.className=${JSON.stringify(AWAY)};${START_APP}()}`
 }
 
 /** Hides the markup of a page marked by `awayScript`; added to the page's first style sheet. */
@@ -103,7 +106,7 @@ export function withFirstPaint(html: string, markup: string, styles: Record<stri
   const policy = /(http-equiv="Content-Security-Policy"\s+content="[^"]*script-src 'self')/
   const entry = script.exec(html)?.[1]
   if (!html.includes(app) || !entry || !policy.test(html)) throw new Error('index.html has no empty #app, module script or script policy')
-  const loader = loaderScript(entry)
+  const loader = loaderScript()
   const away = awayScript(entry)
   let rule = AWAY_RULE
   const page = html

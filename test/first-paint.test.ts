@@ -15,7 +15,7 @@ describe('the page with the first markup', () => {
   const page = withFirstPaint(PAGE, '<div class="shell"><!--[--><p>首页</p><!--]--><!----></div>', STYLES)
 
   it('holds the markup, inert, in #app, and starts the app from its one inline script', () => {
-    expect(page).toContain(`<div id="app"><div inert class="shell"><!--[--><p>首页</p><!--]--><!----></div></div><script>${loaderScript('./assets/index-A1.js')}</script>`)
+    expect(page).toContain(`<div id="app"><div inert class="shell"><!--[--><p>首页</p><!--]--><!----></div></div><script>${loaderScript()}</script>`)
     expect(page).not.toContain('<script type="module"')
   })
 
@@ -29,7 +29,7 @@ describe('the page with the first markup', () => {
   })
 
   it("allows the two scripts by their hashes and nothing else inline", () => {
-    expect(page).toContain(`script-src 'self' ${scriptHash(awayScript('./assets/index-A1.js'))} ${scriptHash(loaderScript('./assets/index-A1.js'))}; style-src`)
+    expect(page).toContain(`script-src 'self' ${scriptHash(awayScript('./assets/index-A1.js'))} ${scriptHash(loaderScript())}; style-src`)
   })
 
   it.each([
@@ -70,14 +70,16 @@ function startAt(hash: string) {
     addEventListener: (type: string, fn: () => void) => void (type === 'DOMContentLoaded' && parsed.push(fn)),
     documentElement: { className: '' },
   }
-  // The early script runs ahead of the markup, as in the page.
-  vm.runInNewContext(awayScript('./assets/index-A1.js'), { document, location: { hash } })
-  const early = added.map((s) => s.src)
   const frames: (() => void)[] = []
   // Only the next frame's and the next task's callbacks run here; the fallback's wait never ends.
   const setTimeout = (fn: () => void, wait?: number) => void (wait ? 0 : fn())
   const requestAnimationFrame = (fn: () => void) => void frames.push(fn)
-  vm.runInNewContext(loaderScript('./assets/index-A1.js'), { document, setTimeout, requestAnimationFrame })
+  // One page: the start script calls what the early script defined.
+  const page = vm.createContext({ document, location: { hash }, setTimeout, requestAnimationFrame })
+  // The early script runs ahead of the markup, as in the page.
+  vm.runInContext(awayScript('./assets/index-A1.js'), page)
+  const early = added.map((s) => s.src)
+  vm.runInContext(loaderScript(), page)
   const started = () => added.map((s) => s.src)
   const loaded = () => {
     picture.onload?.()
