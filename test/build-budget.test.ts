@@ -79,6 +79,16 @@ describe('the first screen', () => {
   ])('leaves $what out of the entry', ({ module }) => {
     expect(entry().filter((id) => module.test(id))).toEqual([])
   })
+
+  // Vue is one module, so its v-model directives for native fields are known by their code: every
+  // one of them keeps its setter under Symbol("_assign"), the text one listens for compositionend.
+  // The forms bind their fields with a directive of their own, in a lazy chunk.
+  it("leaves Vue's v-model directives for native fields out of the entry", () => {
+    const found = chunks.find((c) => c.isEntry)!
+    const code = [found, ...found.imports.map((name) => chunks.find((c) => c.fileName === name)!)].map((c) => c.code).join('\n')
+    expect(code).not.toContain('_assign')
+    expect(code).not.toContain('compositionend')
+  })
 })
 
 describe("the home's markup in index.html", () => {
