@@ -86,3 +86,41 @@ describe('answers asked for early', () => {
     await new Promise((resolve) => setTimeout(resolve))
   })
 })
+
+describe('answers the page asked for before the app was in', () => {
+  const ARTICLE = 'http://backend/api/getArticle?aid=7'
+
+  it('are taken once, by a read of the same address, early or not; every other request goes out', async () => {
+    const backend = recordingBackend()
+    const started = { [ARTICLE]: Promise.resolve(Response.json({ from: 'page' })) }
+    const api = createApiClient({ baseURL: 'http://backend', fetch: backend.fetch, started })
+    api.askEarly((early) => early.getArticle({ aid: 7 }))
+    expect(backend.sent).toEqual([])
+    await expect(api.getArticle({ aid: '7' })).resolves.toEqual({ from: 'page' })
+    await expect(api.getArticle({ aid: '7' })).resolves.toEqual({ from: ARTICLE })
+    void api.getArticle({ aid: '8' })
+    expect(backend.sent).toEqual(['GET /api/getArticle?aid=7', 'GET /api/getArticle?aid=8'])
+  })
+
+  it.each([
+    ['a refused answer', () => Promise.resolve(new Response('{}', { status: 502 })), 'status code 502'],
+    ['a failed request', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+  ])('pass %s on to the screen that takes it', async (_, response, message) => {
+    const backend = recordingBackend()
+    const api = createApiClient({ baseURL: 'http://backend', fetch: backend.fetch, started: { [ARTICLE]: response() } })
+    await expect(api.getArticle({ aid: 7 })).rejects.toThrow(message)
+    expect(backend.sent).toEqual([])
+  })
+
+  it('are not taken once the window has passed, nor by a post to the same address', () => {
+    let now = 1000
+    const backend = recordingBackend()
+    const page = () => Promise.resolve(Response.json({ from: 'page' }))
+    const started = { [ARTICLE]: page(), 'http://backend/api/uploadFile': page() }
+    const api = createApiClient({ baseURL: 'http://backend', fetch: backend.fetch, now: () => now, started })
+    void api.uploadFile('picture')
+    now += EARLY_ANSWER_MS
+    void api.getArticle({ aid: 7 })
+    expect(backend.sent).toEqual(['POST /api/uploadFile', 'GET /api/getArticle?aid=7'])
+  })
+})
