@@ -125,3 +125,24 @@ test('the channel, detail, account and topic pages have no serious accessibility
     expect(serious.map((v) => `${url} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
   }
 })
+
+test('a tapped channel and a tapped article answer at once, and a double tap opens one entry', async ({ page }) => {
+  await page.goto('/#/importantNew')
+  const feed = page.getByRole('list', { name: '文章列表' })
+  await expect(feed.locator('li a').first()).toBeVisible()
+  const channels = page.getByRole('navigation', { name: '频道' })
+  await channels.getByRole('link', { name: '本地' }).dblclick()
+  await expect(page).toHaveURL(/#\/local$/)
+  await expect(channels.getByRole('link', { name: '本地' })).toHaveAttribute('aria-current', 'page')
+  await expect(channels.locator('.channel-bar__link--current')).toHaveText('本地')
+  const entries = await page.evaluate(() => history.length)
+
+  await feed.locator('li a').first().dblclick()
+  await expect(page.getByRole('button', { name: '分享' })).toBeVisible()
+  expect(await page.evaluate(() => history.length)).toBe(entries + 1)
+  await page.getByRole('button', { name: '返回' }).tap()
+  await expect(page).toHaveURL(/#\/local$/)
+  // Back on the list, no cell is left pressed.
+  await expect(feed.locator('li a').first()).toBeVisible()
+  await expect(feed.locator('[data-pressed]')).toHaveCount(0)
+})

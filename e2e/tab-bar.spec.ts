@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 
-test('a tab whose screen cannot load stays unselected, and the shown screen keeps its tab', async ({ page }) => {
+test('a tab whose screen cannot load falls back to the shown screen\'s tab, which keeps aria-current', async ({ page }) => {
   // The people's-voice screen cannot be fetched (signal lost on the way).
   await page.route(/\/assets\/Life-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
   await page.goto('/#/first')

@@ -75,7 +75,9 @@ describe('root shell', () => {
   it('rebuilds the tab bar with the tab of the screen shown after a screen without it', async () => {
     await mountShell('/first')
     await wrapper!.get('[data-tab="mine"]').trigger('click')
-    await vi.waitFor(() => expect(selectedTab()).toBe('mine'))
+    // The bar selects the tab at once; the route follows after the frame.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/mine'))
+    expect(selectedTab()).toBe('mine')
     await router.push('/set')
     await flushPromises()
     expect(footer().exists()).toBe(false)
@@ -88,7 +90,9 @@ describe('root shell', () => {
   it('reload builds the routed screen anew and leaves the route and both bars alone', async () => {
     await mountShell('/first')
     await wrapper!.get('[data-tab="service"]').trigger('click')
-    await vi.waitFor(() => expect(selectedTab()).toBe('service'))
+    // The bar selects the tab at once; the route follows after the frame.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/service'))
+    expect(selectedTab()).toBe('service')
     await router.push('/probe')
     await flushPromises()
     const bars = [header().element, footer().element]

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { ArticleRecord } from '../../protocol/records'
 import { servicesKey } from '../app/services'
@@ -90,9 +90,12 @@ describe('LifeList', () => {
     // The first cell fits no layout and has nothing to tap; the second is still the second item.
     const { wrapper, services } = mountList({ itemList: [item({ fileID: 41, bigPic: 1 }), item({ fileID: 42 }), item({ fileID: undefined })] })
     const buttons = wrapper.findAll('.life-cell button')
-    await buttons[0]!.get('.life-cell__title').trigger('click')
+    // A cell without an identifier opens nothing.
     await buttons[1]!.trigger('click')
-    expect(services.pushed).toEqual([{ name: 'lifeDetailChild', params: { fileID: '42' }, query: { fileID: '42' } }])
+    await vi.waitFor(() => expect(buttons[1]!.attributes('data-pressed')).toBeUndefined())
+    await buttons[0]!.get('.life-cell__title').trigger('click')
+    expect(buttons[0]!.attributes('data-pressed')).toBe('')
+    await vi.waitFor(() => expect(services.pushed).toEqual([{ name: 'lifeDetailChild', params: { fileID: '42' }, query: { fileID: '42' } }]))
   })
 
   it.each([

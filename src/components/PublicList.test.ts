@@ -1,5 +1,5 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { servicesKey } from '../app/services'
 import type { ArticleRecord } from '../../protocol/records'
@@ -55,12 +55,16 @@ describe('publicList', () => {
     expect(wrapper.findAll('.public-list__meta span').map((s) => s.text())).toEqual(['新闻网', '0阅读', '刚刚'])
   })
 
-  it('opens the detail by name with fileID in the path and the query', async () => {
+  it('opens the detail by name with fileID in the path and the query, the link pressed until then', async () => {
     const { wrapper, services } = mountList({ itemList: [item({ fileID: 812 }), item({ fileID: undefined })], loaded: true })
-    await wrapper.findAll('a')[0]!.trigger('click')
-    await wrapper.findAll('a')[1]!.trigger('click')
-    await flushPromises()
-    expect(services.pushed).toEqual([{ name: 'listDetailChild', params: { fileID: '812' }, query: { fileID: '812' } }])
-    expect(wrapper.findAll('a')[0]!.attributes('href')).toBe('#/listDetail/812?fileID=812')
+    const links = wrapper.findAll('a')
+    // A cell without an identifier opens nothing.
+    await links[1]!.trigger('click')
+    await vi.waitFor(() => expect(links[1]!.attributes('data-pressed')).toBeUndefined())
+    await links[0]!.trigger('click')
+    expect(links[0]!.attributes('data-pressed')).toBe('')
+    await vi.waitFor(() => expect(services.pushed).toEqual([{ name: 'listDetailChild', params: { fileID: '812' }, query: { fileID: '812' } }]))
+    await vi.waitFor(() => expect(links[0]!.attributes('data-pressed')).toBeUndefined())
+    expect(links[0]!.attributes('href')).toBe('#/listDetail/812?fileID=812')
   })
 })

@@ -5,12 +5,19 @@
 // bare cells), while the single listener made a tap 0.1–2.2 ms slower (finding the cell's place);
 // a list is built on every visit and left by one tap, so the single listener wins. Within the
 // whole build of either list (about 800 ms there, mostly style and layout) both were alike.
+//
+// The tapped control is marked `data-pressed` at once, so the tap's own frame shows it (a light
+// highlight, as native lists do); its item opens after that frame has been painted, and while it
+// opens a further tap on the list does nothing (a double tap opens once).
+import { afterPaint } from '../app/after-paint'
 
 /**
  * A click handler for a list whose element children are `items()` in order. A click on (or inside)
- * a `control` opens that cell's item; a click beside every control does nothing.
+ * a `control` opens that cell's item; a click beside every control does nothing. The control stays
+ * pressed until `open`'s promise, if any, has settled.
  */
-export function listTap<T>(items: () => readonly T[], control: string, open: (item: T) => void): (event: MouseEvent) => void {
+export function listTap<T>(items: () => readonly T[], control: string, open: (item: T) => unknown): (event: MouseEvent) => void {
+  let opening = false
   return (event) => {
     const list = event.currentTarget as Element
     const hit = (event.target as Element).closest(control)
@@ -20,6 +27,14 @@ export function listTap<T>(items: () => readonly T[], control: string, open: (it
     // A link still opens in the app's own way (its params may travel in the history state).
     event.preventDefault()
     const item = items()[Array.prototype.indexOf.call(list.children, cell)]
-    if (item !== undefined) open(item)
+    if (item === undefined || opening) return
+    opening = true
+    hit.setAttribute('data-pressed', '')
+    afterPaint()
+      .then(() => open(item))
+      .finally(() => {
+        opening = false
+        hit.removeAttribute('data-pressed')
+      })
   }
 }

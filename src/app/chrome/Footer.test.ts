@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, type Router } from 'vue-router'
+import { createMemoryHistory, type RouteLocationNormalized, type Router } from 'vue-router'
 import { setLogSink } from '../../platform/log'
 import { deferred } from '../../testing/deferred'
 import { createAppRouter } from '../router'
@@ -79,7 +79,8 @@ describe('Footer', () => {
     async (start, id) => {
       const { tab, push, selected } = await mountFooter(start)
       await tab(id).trigger('click')
-      await flushPromises()
+      // Past the frame a navigation would wait for.
+      await new Promise((resolve) => setTimeout(resolve, 150))
       expect(push).not.toHaveBeenCalled()
       expect(selected()).toEqual([id])
     },
@@ -93,49 +94,60 @@ describe('Footer', () => {
   ])('navigates on a tap of a tab whose screen is not shown (%s)', async (_what, start, id, path) => {
     const { tab, push, selected, current, router } = await mountFooter(start)
     await tab(id).trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), ARRIVED)
     await flushPromises()
     expect(push).toHaveBeenCalledWith(path)
-    expect(router.currentRoute.value.path).toBe(path)
     expect(selected()).toEqual([id])
     expect(current()).toEqual([`${id}:page`])
   })
 
-  it('selects another tab once its navigation has arrived, pushing its path once for a double tap', async () => {
-    const { tab, push, selected, router } = await mountFooter()
+  it('selects the tapped tab at once, goes after the frame, and pushes once for a double tap; aria-current follows the route', async () => {
+    const { tab, push, selected, current, router } = await mountFooter()
     const held = deferred<void>()
     router.beforeEach(() => held.promise)
     await tab('mine').trigger('click')
+    // The tap's own frame: the new selection, nothing pushed yet, the screen shown still current.
+    expect(selected()).toEqual(['mine'])
+    expect(push).not.toHaveBeenCalled()
+    expect(current()).toEqual(['main:page'])
     await tab('mine').trigger('click')
-    expect(selected()).toEqual(['main'])
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1))
+    expect(selected()).toEqual(['mine'])
     held.resolve()
-    await vi.waitFor(() => expect(selected()).toEqual(['mine']), ARRIVED)
-    expect(router.currentRoute.value.path).toBe('/mine')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/mine'), ARRIVED)
+    await flushPromises()
+    expect(selected()).toEqual(['mine'])
+    expect(current()).toEqual(['mine:page'])
     expect(push).toHaveBeenCalledTimes(1)
     expect(push).toHaveBeenCalledWith('/mine')
     await tab('mine').trigger('click')
+    await new Promise((resolve) => setTimeout(resolve, 150))
     expect(push).toHaveBeenCalledTimes(1)
   })
 
   it.each([
-    ['a refusing guard', () => false as const],
-    ['a screen that fails to load', () => {
+    ['a refusing guard', '/first', () => false as const],
+    ['a screen that fails to load', '/first', () => {
       throw new TypeError('Failed to fetch dynamically imported module')
     }],
-  ])('keeps its selection when the navigation fails (%s), and the tab still works afterwards', async (_what, guard) => {
-    const { tab, selected, router } = await mountFooter()
+    // As the sign-in guard sends a reader without a record elsewhere: a screen of no tab.
+    ['a redirect', '/login', (to: RouteLocationNormalized) => (to.path === '/service' ? '/login' : true)],
+  ])('falls back to the route\'s tab when the navigation fails or goes elsewhere (%s), and the tab still works afterwards', async (_what, after, guard) => {
+    const { tab, selected, current, router } = await mountFooter()
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const lines: unknown[][] = []
     const restoreLog = setLogSink((...parts) => lines.push(parts))
     const remove = router.beforeEach(guard)
     await tab('service').trigger('click')
-    await flushPromises()
+    expect(selected()).toEqual(['service'])
+    await vi.waitFor(() => expect(selected()).toEqual(['main']), ARRIVED)
     restoreLog()
-    expect(router.currentRoute.value.path).toBe('/first')
-    expect(selected()).toEqual(['main'])
+    expect(router.currentRoute.value.path).toBe(after)
+    expect(current()).toEqual([after === '/first' ? 'main:page' : 'main:true'])
     remove()
     await tab('service').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/service'), ARRIVED)
     await flushPromises()
-    expect(router.currentRoute.value.path).toBe('/service')
     expect(selected()).toEqual(['service'])
   })
 })

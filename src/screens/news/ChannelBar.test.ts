@@ -42,4 +42,51 @@ describe('channel bar', () => {
     // Nothing arrived yet: no "暂无数据" either.
     expect(wrapper.text()).not.toContain('暂无数据')
   })
+
+  it('selects a tapped channel at once and goes after the frame; the last of quick taps wins, a double tap goes once', async () => {
+    const { api } = channelApi()
+    const { wrapper, router } = await mountScreen(RouterView, { services: fakeServices({ api }), path: '/importantNew' })
+    const push = vi.spyOn(router, 'push')
+    const link = (name: string) => wrapper.get(`nav[aria-label="频道"] a[href$="${name}"]`)
+    const selected = () => wrapper.findAll('.channel-bar__link--current').map((a) => a.attributes('href'))
+    const current = () => wrapper.findAll('nav a[aria-current="page"]').map((a) => a.attributes('href'))
+    const wait = () => new Promise((resolve) => setTimeout(resolve, 150))
+
+    await link('/local').trigger('click')
+    expect(selected()).toEqual(['/local'])
+    expect(current()).toEqual(['/importantNew'])
+    expect(push).not.toHaveBeenCalled()
+    await link('/local').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/local'))
+    await flushPromises()
+    expect(current()).toEqual(['/local'])
+    expect(selected()).toEqual(['/local'])
+
+    // The channel shown: nothing; another then a third: only the third.
+    await link('/local').trigger('click')
+    await link('/video').trigger('click')
+    await link('/Hotspot').trigger('click')
+    expect(selected()).toEqual(['/Hotspot'])
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/Hotspot'))
+    await wait()
+    expect(push.mock.calls).toEqual([['/local'], ['/Hotspot']])
+
+    // A tap on the channel shown withdraws a tap not yet gone.
+    await link('/video').trigger('click')
+    await link('/Hotspot').trigger('click')
+    await wait()
+    expect(push).toHaveBeenCalledTimes(2)
+    expect(selected()).toEqual(['/Hotspot'])
+  })
+
+  it('falls back to the route\'s channel when the navigation is refused', async () => {
+    const { api } = channelApi()
+    const { wrapper, router } = await mountScreen(RouterView, { services: fakeServices({ api }), path: '/importantNew' })
+    router.beforeEach((to) => to.path !== '/video')
+    const selected = () => wrapper.findAll('.channel-bar__link--current').map((a) => a.attributes('href'))
+    await wrapper.get('nav a[href$="/video"]').trigger('click')
+    expect(selected()).toEqual(['/video'])
+    await vi.waitFor(() => expect(selected()).toEqual(['/importantNew']))
+    expect(router.currentRoute.value.path).toBe('/importantNew')
+  })
 })
