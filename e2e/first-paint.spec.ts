@@ -76,21 +76,3 @@ test('a start whose script cannot be fetched says so instead of showing a home t
     await expect(page.locator('.news-home')).toHaveCount(0)
   }
 })
-
-test('a start on a list screen has asked for its answers before the app runs, and the app takes them', async ({ page }) => {
-  const violations = policyViolations(page)
-  const asked: string[] = []
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/api/')) asked.push(request.url())
-  })
-  const release = await holdScript(page)
-  await page.goto('/#/importantNew', { waitUntil: 'domcontentloaded' })
-  // The script is still held, and the screen's answers are already on their way.
-  await expect.poll(() => asked.length).toBe(3)
-  release()
-  await expect(page.locator('ul[aria-label="文章列表"] > li').first()).toBeVisible()
-  // Asked once each: the app took the page's answers instead of asking again.
-  expect(new Set(asked).size).toBe(asked.length)
-  expect(asked).toHaveLength(3)
-  expect(violations).toEqual([])
-})

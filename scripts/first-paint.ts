@@ -10,9 +10,9 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build, minifySync, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
-import { HOME_PATH, START_ANSWERS, startsOnHome } from '../src/app/start/home-start'
-import { START_FAILED_MESSAGE } from '../src/app/start/start-failure'
-import { rebaseStyles } from './styles-in-chunks'
+import { HOME_PATH, startsOnHome } from '../src/app/start/home-start.ts'
+import { START_FAILED_MESSAGE } from '../src/app/start/start-failure.ts'
+import { rebaseStyles } from './styles-in-chunks.ts'
 
 const ENTRY = 'scripts/render-home.ts'
 
@@ -52,40 +52,16 @@ p.complete?n():p.onload=n;
 })()`.replace(/\n/g, '')
 }
 
-/** What a start on each screen asks the backend for, and the backend's base (render-home.ts). */
-export interface StartAnswers {
-  table: [string, string[]][]
-  base?: string
-  port: number
-}
-
-/**
- * Sends the requests of the screen the address names, as the ApiClient would send them (the same
- * addresses, the params as the router reads them from the path), and leaves the responses under
- * START_ANSWERS for it. Nothing here may stop the start: on any fault the app asks for itself.
- */
-function askStartAnswers({ table, base, port }: StartAnswers): string {
-  const origin =
-    base === undefined
-      ? `(/^https?:$/.test(location.protocol)&&location.hostname?'http://'+location.hostname+':'+${port}:'')`
-      : JSON.stringify(base.replace(/\/+$/, ''))
-  return `try{var b=${origin},t=${JSON.stringify(table)},p=location.hash.slice(1).split('?')[0],w=window[${JSON.stringify(START_ANSWERS)}]={};
-if(b)for(var i=0;i<t.length;i++){var m=RegExp(t[i][0],'i').exec(p);if(m){t[i][1].forEach(function(u){
-u=b+u.replace(/~(\\d)~/g,function(_,j){return encodeURIComponent(decodeURIComponent(m[+j+1]))});(w[u]=fetch(u)).catch(function(){})});break}}}catch(e){}`.replace(/\n/g, '')
-}
-
 /**
  * The script ahead of #app, by the same rule as start-up (`startsOnHome`, its source copied in).
  * On a start elsewhere it marks the page, so that the home's markup the parser is about to meet
- * is never styled, laid out or painted (the start script drops it); it adds the app's script at
- * once, since the parser has the whole markup still to get through, and the script's fetch, the
- * screen's chunks and its backend requests need not wait for that; and it sends what the screen
- * asks the backend for, whose answers are then on their way while the app's script is. Start-up
- * mounts once the page is parsed.
+ * is never styled, laid out or painted (the start script drops it), and it adds the app's script
+ * at once: the parser has the whole markup still to get through, and the script's fetch, the
+ * screen's chunks and its backend requests need not wait for that. Start-up mounts once the page
+ * is parsed.
  */
-export function awayScript(entry: string, answers: StartAnswers = { table: [], port: 0 }): string {
-  const asks = answers.table.length > 0 ? askStartAnswers(answers) : ''
-  return `${startAppFunction(entry)}if(!${homeCheck()}(location.hash,${JSON.stringify(HOME_PATH)})){document.documentElement.className=${JSON.stringify(AWAY)};${START_APP}();${asks}}`
+export function awayScript(entry: string): string {
+  return `${startAppFunction(entry)}if(!${homeCheck()}(location.hash,${JSON.stringify(HOME_PATH)})){document.documentElement.className=${JSON.stringify(AWAY)};${START_APP}()}`
 }
 
 /** Hides the markup of a page marked by `awayScript`; added to the page's first style sheet. */
@@ -122,17 +98,16 @@ export function pageMarkup(rendered: string): string {
 /**
  * index.html with `markup` inside #app, the module script replaced by the start script, every
  * style sheet of the page inline (`styles`: its address → its text), the early script ahead of
- * #app (with `answers`, what a start on each screen asks for) and both scripts' hashes in the
- * page's policy.
+ * #app and both scripts' hashes in the page's policy.
  */
-export function withFirstPaint(html: string, markup: string, styles: Record<string, string>, answers?: StartAnswers): string {
+export function withFirstPaint(html: string, markup: string, styles: Record<string, string>): string {
   const app = '<div id="app"></div>'
   const script = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
   const policy = /(http-equiv="Content-Security-Policy"\s+content="[^"]*script-src 'self')/
   const entry = script.exec(html)?.[1]
   if (!html.includes(app) || !entry || !policy.test(html)) throw new Error('index.html has no empty #app, module script or script policy')
   const loader = loaderScript()
-  const away = awayScript(entry, answers)
+  const away = awayScript(entry)
   let rule = AWAY_RULE
   const page = html
     .replace(script, '')
@@ -149,12 +124,7 @@ export function withFirstPaint(html: string, markup: string, styles: Record<stri
   return page
 }
 
-interface Rendered {
-  markup: string
-  answers: StartAnswers
-}
-
-async function renderMarkup(config: ResolvedConfig): Promise<Rendered> {
+async function renderMarkup(config: ResolvedConfig): Promise<string> {
   // Inside node_modules, so that the rendered module finds vue and the router as the app does.
   const outDir = path.join(config.root, 'node_modules/.first-paint')
   await build({
@@ -172,13 +142,9 @@ async function renderMarkup(config: ResolvedConfig): Promise<Rendered> {
   })
   const url = pathToFileURL(path.join(outDir, 'first-paint.mjs'))
   url.search = String(Date.now())
-  const rendered = (await import(url.href)) as {
-    renderFirstPaint: () => Promise<string>
-    startAnswerTable: () => StartAnswers['table']
-    startApiBase: () => Omit<StartAnswers, 'table'>
-  }
+  const { renderFirstPaint } = (await import(url.href)) as { renderFirstPaint: () => Promise<string> }
   try {
-    return { markup: await rendered.renderFirstPaint(), answers: { table: rendered.startAnswerTable(), ...rendered.startApiBase() } }
+    return await renderFirstPaint()
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true })
   }
@@ -208,8 +174,7 @@ export function firstPaint(): Plugin {
         // Only the page used it; the worker need not keep a copy.
         delete bundle[file]
       }
-      const { markup, answers } = await renderMarkup(config)
-      page.source = withFirstPaint(html, markup, styles, answers)
+      page.source = withFirstPaint(html, await renderMarkup(config), styles)
     },
   }
 }

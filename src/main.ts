@@ -11,7 +11,6 @@ import { provideServices } from './app/services'
 import { settings } from './app/settings'
 import { createAppStore } from './app/store'
 import { installChunkReload } from './app/start/chunk-reload'
-import { START_ANSWERS } from './app/start/home-start'
 import { mountShell } from './app/start/home-takeover'
 import { whenNetworkQuiet } from './app/start/network-quiet'
 import { sharedServices } from './app/start/shared-services'
@@ -39,8 +38,7 @@ async function start(): Promise<void> {
 
   const app = createSSRApp(App)
   const baseURL = resolveApiBase(settings.apiBase, window.location, settings.apiPort)
-  const started = (window as unknown as Record<string, Record<string, Promise<Response>> | undefined>)[START_ANSWERS]
-  const api = createApiClient({ baseURL, timeout: API_TIMEOUT_MS, started })
+  const api = createApiClient({ baseURL, timeout: API_TIMEOUT_MS })
 
   // The start's screen is fetched at once, and what it asks the backend for goes out beside it.
   const router = createAppRouter()

@@ -18,12 +18,6 @@ export interface ApiClientOptions {
   fetch?: FetchLike
   /** The clock for the early answers' time window; Date.now unless given. */
   now?: () => number
-  /**
-   * Responses to GET requests the page itself sent before the app was in, by address (the start
-   * of a screen away from the home sends what that screen asks for as it opens). A request of the
-   * same address within EARLY_ANSWER_MS takes one, once, instead of sending it again.
-   */
-  started?: Record<string, Promise<Response>>
 }
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>
@@ -117,15 +111,6 @@ export function createApiClient(options: ApiClientOptions): ApiClient & EarlyAns
   // Reads sent early, by address; true while `askEarly` runs its asks.
   const early = new Map<string, { at: number; answer: Promise<unknown> }>()
   let asking = false
-  const started = options.started ?? {}
-  const createdAt = now()
-
-  function startedResponse(url: string, init: RequestInit): Promise<Response> | undefined {
-    if (init.method !== 'GET') return undefined
-    const response = now() - createdAt < EARLY_ANSWER_MS ? started[url] : undefined
-    delete started[url]
-    return response
-  }
 
   function request<T>(url: string, init: RequestInit): Promise<T> {
     // Only a GET's address holds all that it sends.
@@ -145,7 +130,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient & EarlyAns
   async function fetchAnswer<T>(url: string, init: RequestInit): Promise<T> {
     // The body is read inside the limit too, so a trickling answer times out.
     const text = await withDeadline(timeout, async (signal) => {
-      const response = await (startedResponse(url, init) ?? transport(url, { ...init, signal }))
+      const response = await transport(url, { ...init, signal })
       const body = await response.text()
       if (!response.ok) throw new StatusError(response.status)
       return body

@@ -18,9 +18,3 @@ export function startsOnHome(hash: string, home: string): boolean {
   const first = hash.replace(/^#\/?/, '').split(/[/?#]/)[0]
   return !first || '/' + first === home
 }
-
-/**
- * The page's global under which a start away from the home leaves the responses it asked for
- * before the app was in (by address), for the ApiClient to take.
- */
-export const START_ANSWERS = 'appStartAnswers'

@@ -3,8 +3,8 @@
 // opened, and the screen would ask only once its code has run: a start on such a screen saves a
 // round trip or two. Apart from the background preload, which comes much later and would pull its
 // own code into the first screen's script.
-import type { HistoryState, RouteLocationNormalized, Router } from 'vue-router'
-import type { ApiClient, EarlyAnswers } from '../../api/client'
+import type { Router } from 'vue-router'
+import type { EarlyAnswers } from '../../api/client'
 
 /** Starts fetching the chunks of the screen at `path`; a failure is left to the navigation. */
 export function preloadStartScreen(router: Router, path: string, api?: EarlyAnswers, state = window.history.state): void {
@@ -12,11 +12,7 @@ export function preloadStartScreen(router: Router, path: string, api?: EarlyAnsw
   for (const record of at.matched) {
     const screen = record.components?.default
     if (typeof screen === 'function') void (screen as () => Promise<unknown>)().catch(() => {})
+    const asks = record.meta.asks
+    if (asks && api) api.askEarly((early) => asks(early, at, state))
   }
-  if (api) api.askEarly((early) => askStartAnswers(early, at, state))
-}
-
-/** Asks what the screens of `at` ask for as they open (their routes' `asks`). */
-export function askStartAnswers(api: ApiClient, at: Pick<RouteLocationNormalized, 'matched' | 'params' | 'query'>, state: HistoryState | null): void {
-  for (const record of at.matched) record.meta.asks?.(api, at, state)
 }
