@@ -146,3 +146,28 @@ test('a tapped channel and a tapped article answer at once, and a double tap ope
   await expect(feed.locator('li a').first()).toBeVisible()
   await expect(feed.locator('[data-pressed]')).toHaveCount(0)
 })
+
+test('an article comes in without moving what is shown, and its end is not under the comment bar', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifts: number }
+    w.shifts = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as { value: number }[]) w.shifts += entry.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  // The answer comes late, well after the screen and its bar are shown.
+  await page.route(/\/api\/getArticle\?/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800))
+    await route.continue()
+  })
+  // An article whose body has no picture of unknown size: what moves here is the screen's own.
+  await page.goto('/#/listDetail/10001?fileID=10001')
+  const bar = page.locator('.comment-footer__bar')
+  await expect(bar).toBeVisible()
+  await expect(page.locator('.list-detail__body')).not.toBeEmpty()
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  const lastBottom = await page.locator('.list-detail__body').evaluate((body) => body.getBoundingClientRect().bottom)
+  const barTop = (await bar.boundingBox())!.y
+  expect(lastBottom).toBeLessThanOrEqual(barTop)
+  expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0)
+})
