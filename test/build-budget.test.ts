@@ -127,7 +127,7 @@ describe("the screens' styles", () => {
 describe('compressed twins', () => {
   it('lie beside every JS, CSS, SVG and HTML file and hold the same bytes', () => {
     const files = (fs.readdirSync(outDir, { recursive: true }) as string[]).filter((f) => /\.(js|css|svg|html)$/.test(f))
-    expect(files).toEqual(expect.arrayContaining(['index.html', 'favicon.svg']))
+    expect(files).toEqual(expect.arrayContaining(['index.html', expect.stringMatching(/^assets\/emblem-.*\.svg$/)]))
     // No style sheet files: the page carries its own inline, a screen's travel in its chunks.
     expect(files.some((f) => f.endsWith('.js'))).toBe(true)
     for (const file of files) {
