@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
+import { createAccount, openSignedIn } from './accounts-api.ts'
 
-// index.html carries the home's markup; the app's script is held back here until released, to see
-// what the page shows before it runs.
+// index.html carries the markup of the home and of 我的; the app's script is held back here until
+// released, to see what the page shows before it runs.
 async function holdScript(page: Page): Promise<() => void> {
   let release!: () => void
   const released = new Promise<void>((resolve) => (release = resolve))
@@ -47,6 +48,52 @@ test('a start on the home paints its markup and first picture before the script,
   await expect(page.locator('#app > [inert]')).toHaveCount(0)
   expect(await page.locator('.sample-carousel').boundingBox()).toEqual(box)
   expect(violations).toEqual([])
+  expect(mismatches).toEqual([])
+})
+
+test('a start on 我的 paints its markup before the script, holding back the sign-in control, then the app takes it over', async ({ page }) => {
+  const violations = policyViolations(page)
+  const mismatches = consoleLines(page, /hydration/i)
+  const release = await holdScript(page)
+  await page.goto('/#/mine', { waitUntil: 'domcontentloaded' })
+  // Inert markup is out of the accessibility tree: found by its classes.
+  await expect(page.locator('#app > [inert] .mine__grid-entry', { hasText: '我的收藏' })).toBeVisible()
+  await expect(page.locator('#app > [inert] .mine__sign')).toBeHidden()
+  await expect(page.locator('.news-home')).toHaveCount(0)
+  const head = await page.locator('.mine__head').boundingBox()
+  const painted = await page.evaluateHandle(() => Array.from(document.querySelectorAll('#app button, #app img')))
+
+  release()
+  await expect(page.locator('#app > [inert]')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
+  expect(await painted.evaluate((nodes) => nodes.length > 10 && nodes.every((node) => node.isConnected))).toBe(true)
+  expect(await page.locator('.mine__head').boundingBox()).toEqual(head)
+  await page.getByRole('button', { name: '登录' }).tap()
+  await expect(page).toHaveURL(/#\/login$/)
+  expect(violations).toEqual([])
+  expect(mismatches).toEqual([])
+})
+
+test("a signed-in start on 我的 shows the reader's own page and never the sign-in control", async ({ page, request }) => {
+  const account = await createAccount(request)
+  const mismatches = consoleLines(page, /hydration/i)
+  // Every frame from the page's first script on: was the sign-in control on the screen?
+  await page.addInitScript(() => {
+    const seen = ((window as unknown as { signSeen: boolean[] }).signSeen = [] as boolean[])
+    const look = () => {
+      seen.push(Array.from(document.querySelectorAll('.mine__sign')).some((node) => node.checkVisibility({ visibilityProperty: true })))
+      requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })
+  await openSignedIn(page, account, '/#/mine')
+  await expect(page.getByRole('button', { name: '修改头像' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '我的评论' })).toBeVisible()
+  await expect(page.locator('#app > [inert]')).toHaveCount(0)
+  await expect(page.locator('.mine__sign')).toHaveCount(0)
+  const seen = await page.evaluate(() => (window as unknown as { signSeen: boolean[] }).signSeen)
+  expect(seen.length).toBeGreaterThan(0)
+  expect(seen).not.toContain(true)
   expect(mismatches).toEqual([])
 })
 

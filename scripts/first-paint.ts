@@ -1,23 +1,36 @@
-// Builds the news home's first markup into index.html, with the page's own styles inline, so that a
-// start on the home needs one request before it paints. A small inline script (allowed by its
-// hash in the page's policy) then decides, by the same rule as start-up (app/start/home-start): on
-// the home it starts the app once the carousel's first picture is on the screen, so the picture
-// never waits behind the script; on any other screen it drops the markup and starts the app at once
-// (a smaller script ahead of the markup has hidden it by then, so it is never laid out).
+// Builds the first markup of the news home and of 我的 into index.html, with the page's own styles
+// and those of 我的 inline, so that a start on either needs one request before it paints. The
+// home's markup is in #app, 我的's in a template beside it. Two small inline scripts (allowed by
+// their hashes in the page's policy) decide by the same rule as start-up (app/start/built-starts):
+// on the home the app starts once the carousel's first picture is on the screen, so the picture
+// never waits behind the script; on 我的 its markup takes the home's place and the app starts at
+// once; on any other screen the markup goes and the app starts at once (the script ahead of the
+// markup has hidden it by then, so it is never laid out).
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build, minifySync, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
-import { HOME_PATH, startsOnHome } from '../src/app/start/home-start.ts'
+import { BUILT_STARTS, builtStartAt } from '../src/app/start/built-starts.ts'
 import { START_FAILED_MESSAGE } from '../src/app/start/start-failure.ts'
 import { rebaseStyles } from './styles-in-chunks.ts'
+import { classesIn, usedStyles } from './used-styles.ts'
 
-const ENTRY = 'scripts/render-home.ts'
+const ENTRY = 'scripts/render-first-paint.ts'
 
-/** The class the early script sets on <html> when a start lands elsewhere (its only class). */
+/** What that file renders for a path: the markup and the components' sources (it is compiled with the app). */
+interface FirstPaint {
+  markup: string
+  modules: string[]
+}
+type Renderer = { renderFirstPaint: (path: string, route: string) => Promise<FirstPaint> }
+
+/** The class the early script sets on <html> when a start lands off the home (its only class). */
 const AWAY = 'start-away'
+
+/** The early script's global: the path of the built-in markup the start shows, or '' (`builtStartAt`). */
+const BUILT = 'appBuilt'
 
 /**
  * The page's one way to add the app's module script, a global function of the early script that
@@ -37,13 +50,13 @@ document.head.appendChild(s)}`.replace(/\n/g, '')
  * starts a frame after the first picture has loaded, so that the picture is painted before the
  * script's fetch begins; at once if the picture fails; after `waitMs` at the latest. (It waited for
  * the picture's largest-paint report once, but a page from the offline worker gets none: only one
- * for a title's text.) Anywhere else the early script has started the app already, and the markup
- * goes.
+ * for a title's text.) Anywhere else the early script has started the app already: the home's
+ * markup goes, and the start's own built-in markup, if it has one, takes its place and is shown.
  */
 export function loaderScript(waitMs = 1000): string {
   return `(function(){
-var a=document.getElementById('app'),p=a.querySelector('img[fetchpriority=high]'),done;
-if(document.documentElement.className){a.textContent='';return}
+var a=document.getElementById('app'),p=a.querySelector('img[fetchpriority=high]'),h=document.documentElement,t,done;
+if(h.className){t=${BUILT}&&document.querySelector('template[data-path="'+${BUILT}+'"]');if(!t)return a.textContent='';a.replaceChildren(t.content);h.className='';return}
 function go(){if(done)return;done=1;${START_APP}()}
 if(a.textContent===''||!p)return go();
 setTimeout(go,${waitMs});p.onerror=go;
@@ -53,27 +66,29 @@ p.complete?n():p.onload=n;
 }
 
 /**
- * The script ahead of #app, by the same rule as start-up (`startsOnHome`, its source copied in).
- * On a start elsewhere it marks the page, so that the home's markup the parser is about to meet
- * is never styled, laid out or painted (the start script drops it), and it adds the app's script
- * at once: the parser has the whole markup still to get through, and the script's fetch, the
- * screen's chunks and its backend requests need not wait for that. Start-up mounts once the page
- * is parsed.
+ * The script ahead of #app, by the same rule as start-up (`builtStartAt`, its source copied in).
+ * On a start off the home it marks the page, so that the home's markup the parser is about to
+ * meet is never styled, laid out or painted (the start script drops it), and it adds the app's
+ * script at once: the parser has the whole markup still to get through, and the script's fetch,
+ * the screen's chunks and its backend requests need not wait for that. Start-up mounts once the
+ * page is parsed.
  */
 export function awayScript(entry: string): string {
-  return `${startAppFunction(entry)}if(!${homeCheck()}(location.hash,${JSON.stringify(HOME_PATH)})){document.documentElement.className=${JSON.stringify(AWAY)};${START_APP}()}`
+  const paths = BUILT_STARTS.map((start) => start.path)
+  const home = JSON.stringify(paths[0])
+  return `${startAppFunction(entry)}var ${BUILT}=${startCheck()}(location.hash,${JSON.stringify(paths)});if(${BUILT}!==${home}){document.documentElement.className=${JSON.stringify(AWAY)};${START_APP}()}`
 }
 
 /** Hides the markup of a page marked by `awayScript`; added to the page's first style sheet. */
 const AWAY_RULE = `.${AWAY} #app>[inert]{display:none}`
 
 /**
- * `startsOnHome` as the start script carries it: its own source, as whatever loaded this file
+ * `builtStartAt` as the early script carries it: its own source, as whatever loaded this file
  * compiled it, parsed and minified (so that neither its layout nor its names matter).
  */
-function homeCheck(): string {
-  const { code, errors } = minifySync('home-start.js', `(${startsOnHome.toString()})`, { compress: false, mangle: true })
-  if (errors.length > 0) throw new Error(`startsOnHome does not parse on its own: ${errors.map((e) => e.message).join('; ')}`)
+function startCheck(): string {
+  const { code, errors } = minifySync('built-starts.js', `(${builtStartAt.toString()})`, { compress: false, mangle: true })
+  if (errors.length > 0) throw new Error(`builtStartAt does not parse on its own: ${errors.map((e) => e.message).join('; ')}`)
   return code.trim().replace(/;$/, '')
 }
 
@@ -87,20 +102,29 @@ export function scriptHash(source: string): string {
 }
 
 /**
- * The markup as the page carries it: with the server renderer's fragment markers, which hydration
- * reads, and inert until the app has taken it over, so that a tap or a screen reader never meets a
- * button that does nothing yet.
+ * The markup of the route `route` as the page carries it: with the server renderer's fragment
+ * markers, which hydration reads, the route it was rendered for, which start-up checks, and inert
+ * until the app has taken it over, so that a tap or a screen reader never meets a button that does
+ * nothing yet.
  */
-export function pageMarkup(rendered: string): string {
-  return rendered.replace(/^<([a-z]+)/, '<$1 inert')
+export function pageMarkup(rendered: string, route: string): string {
+  return rendered.replace(/^<([a-z]+)/, `<$1 inert data-route="${route}"`)
+}
+
+/** A screen's markup as the build rendered it, at its path and for its route. */
+export interface BuiltMarkup {
+  path: string
+  route: string
+  markup: string
 }
 
 /**
- * index.html with `markup` inside #app, the module script replaced by the start script, every
- * style sheet of the page inline (`styles`: its address → its text), the early script ahead of
- * #app and both scripts' hashes in the page's policy.
+ * index.html with the first of `markups` (the home's) inside #app and each other one in a
+ * template after it, the module script replaced by the start script, every style sheet of the page
+ * inline (`styles`: its address → its text) followed by `screenStyles` (the other markups' own), the
+ * early script ahead of #app and both scripts' hashes in the page's policy.
  */
-export function withFirstPaint(html: string, markup: string, styles: Record<string, string>): string {
+export function withFirstPaint(html: string, markups: readonly BuiltMarkup[], styles: Record<string, string>, screenStyles = ''): string {
   const app = '<div id="app"></div>'
   const script = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
   const policy = /(http-equiv="Content-Security-Policy"\s+content="[^"]*script-src 'self')/
@@ -108,7 +132,10 @@ export function withFirstPaint(html: string, markup: string, styles: Record<stri
   if (!html.includes(app) || !entry || !policy.test(html)) throw new Error('index.html has no empty #app, module script or script policy')
   const loader = loaderScript()
   const away = awayScript(entry)
-  let rule = AWAY_RULE
+  let rule = AWAY_RULE + screenStyles
+  const [home, ...others] = markups
+  if (!home) throw new Error('no markup for the page')
+  const kept = others.map((m) => `<template data-path="${m.path}">${pageMarkup(m.markup, m.route)}</template>`).join('')
   const page = html
     .replace(script, '')
     .replace(STYLE_LINK, (tag, href: string) => {
@@ -119,14 +146,15 @@ export function withFirstPaint(html: string, markup: string, styles: Record<stri
       return sheet
     })
     .replace(policy, `$1 ${scriptHash(away)} ${scriptHash(loader)}`)
-    .replace(app, () => `<script>${away}</script><div id="app">${pageMarkup(markup)}</div><script>${loader}</script>`)
+    .replace(app, () => `<script>${away}</script><div id="app">${pageMarkup(home.markup, home.route)}</div>${kept}<script>${loader}</script>`)
   if (rule) throw new Error('index.html links no style sheet for the rule that hides the markup')
   return page
 }
 
-async function renderMarkup(config: ResolvedConfig): Promise<string> {
-  // Inside node_modules, so that the rendered module finds vue and the router as the app does.
-  const outDir = path.join(config.root, 'node_modules/.first-paint')
+async function renderMarkups(config: ResolvedConfig): Promise<(BuiltMarkup & FirstPaint)[]> {
+  // Inside node_modules, so that the rendered module finds vue and the router as the app does; a
+  // folder of its own per build, so that a second build in one process imports its own modules.
+  const outDir = path.join(config.root, `node_modules/.first-paint-${process.pid}-${Date.now()}`)
   await build({
     configFile: false,
     root: config.root,
@@ -141,13 +169,36 @@ async function renderMarkup(config: ResolvedConfig): Promise<string> {
     build: { ssr: ENTRY, outDir, emptyOutDir: true, target: 'node20', rollupOptions: { output: { entryFileNames: 'first-paint.mjs' } } },
   })
   const url = pathToFileURL(path.join(outDir, 'first-paint.mjs'))
-  url.search = String(Date.now())
-  const { renderFirstPaint } = (await import(url.href)) as { renderFirstPaint: () => Promise<string> }
+  const { renderFirstPaint } = (await import(url.href)) as Renderer
   try {
-    return await renderFirstPaint()
+    const rendered: (BuiltMarkup & FirstPaint)[] = []
+    // One at a time: each render sets up the app anew.
+    for (const { path: at, route } of BUILT_STARTS) rendered.push({ path: at, route, ...(await renderFirstPaint(at, route)) })
+    return rendered
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true })
   }
+}
+
+/**
+ * What `markups` use of the style sheets of the lazy chunks that hold their components, addressed
+ * relative to the page; the entry's sheet is the page's own already. The chunks still carry their
+ * whole sheets, for the rest of each screen and for a start elsewhere.
+ */
+function screenStyles(bundle: Rollup.OutputBundle, root: string, markups: readonly (FirstPaint & BuiltMarkup)[]): string {
+  const used = new Set(markups.flatMap((m) => m.modules.map((id) => path.resolve(root, id))))
+  const sheets = new Set<string>()
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || chunk.isEntry || !chunk.moduleIds.some((id) => used.has(id))) continue
+    for (const file of chunk.viteMetadata?.importedCss ?? []) sheets.add(file)
+  }
+  let css = ''
+  for (const file of sheets) {
+    const sheet = bundle[file]
+    if (sheet?.type !== 'asset') throw new Error(`no style sheet ${file} in the build`)
+    css += rebaseStyles(String(sheet.source), `./${file}`)
+  }
+  return css && usedStyles(css, classesIn(markups.map((m) => m.markup).join('')))
 }
 
 export function firstPaint(): Plugin {
@@ -174,7 +225,8 @@ export function firstPaint(): Plugin {
         // Only the page used it; the worker need not keep a copy.
         delete bundle[file]
       }
-      page.source = withFirstPaint(html, await renderMarkup(config), styles)
+      const markups = await renderMarkups(config)
+      page.source = withFirstPaint(html, markups, styles, screenStyles(bundle, config.root, markups.slice(1)))
     },
   }
 }

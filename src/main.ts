@@ -11,7 +11,7 @@ import { provideServices } from './app/services'
 import { settings } from './app/settings'
 import { createAppStore } from './app/store'
 import { installChunkReload } from './app/start/chunk-reload'
-import { mountShell } from './app/start/home-takeover'
+import { mountShell } from './app/start/shell-takeover'
 import { whenNetworkQuiet } from './app/start/network-quiet'
 import { sharedServices } from './app/start/shared-services'
 import { whenPageParsed } from './app/start/page-parsed'
@@ -48,10 +48,11 @@ async function start(): Promise<void> {
   const store = createAppStore()
   app.use(store)
   installPageTitle(router)
-  provideServices(app, sharedServices({ api, baseURL, router, store }))
+  const services = sharedServices({ api, baseURL, router, store })
+  provideServices(app, services)
   installSignInGuard(router, localStore, storeOpened)
 
-  await mountShell(app, router)
+  await mountShell(app, router, () => services.user.read() !== undefined)
 
   // Every other screen is part of the app from start-up: fetched in the background, beside the
   // offline worker and the device bridge, once the first screen's requests have come in. Even the

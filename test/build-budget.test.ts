@@ -91,15 +91,24 @@ describe('the first screen', () => {
   })
 })
 
-describe("the home's markup in index.html", () => {
+describe('the built-in markups in index.html', () => {
   it('holds the home with its first carousel picture, a file of the build, and the styles inline', () => {
-    const app = /<div id="app">([\s\S]*?)<\/div><script>/.exec(page)?.[1] ?? ''
+    const app = /<div id="app">([\s\S]*?)<\/div><template /.exec(page)?.[1] ?? ''
     expect(app).toContain('class="news-home"')
     const picture = /<img[^>]*src="\.\/([^"]+)"[^>]*fetchpriority="high"/.exec(app)?.[1]
     expect(picture).toMatch(/^assets\/carousel-1-.*\.svg$/)
     expect(fs.existsSync(path.join(outDir, picture!))).toBe(true)
     expect(page).not.toMatch(/<link[^>]*rel="stylesheet"/)
     expect(page).toMatch(/<style>[^<]*\.news-home[^<]*<\/style>/)
+  })
+
+  it('holds 我的 beside it, for its route, with the styles it uses inline and without those it does not', () => {
+    const mine = /<template data-path="\/mine">(<[^>]*>)([\s\S]*?)<\/template>/.exec(page)
+    expect(mine?.[1]).toMatch(/^<div inert data-route="mineChild" /)
+    expect(mine?.[2]).toContain('class="mine"')
+    expect(page).toMatch(/<style>[^<]*\.mine__grid-entry[^<]*<\/style>/)
+    // The avatar's busy overlay shows only during a change: it comes with the screen's chunk.
+    expect(page).not.toContain('.mine__spinner')
   })
 
   it("allows exactly its two inline scripts, by their hashes", () => {

@@ -1,4 +1,5 @@
-// The build step that puts the home's markup into index.html, on a page of the shape Vite writes.
+// The build step that puts the first markup of the home and of 我的 into index.html, on a page of the
+// shape Vite writes.
 import vm from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { awayScript, loaderScript, pageMarkup, scriptHash, withFirstPaint } from '../scripts/first-paint.ts'
@@ -11,17 +12,25 @@ const PAGE = `<!doctype html><html><head>
 
 const STYLES = { './assets/index-B2.css': '.a{background:url(./dot-C3.svg)}.b{background:url("./x.png")}.c{background:url(data:image/png;base64,AA)}' }
 
-describe('the page with the first markup', () => {
-  const page = withFirstPaint(PAGE, '<div class="shell"><!--[--><p>首页</p><!--]--><!----></div>', STYLES)
+const MARKUPS = [
+  { path: '/first', route: 'firstChild', markup: '<div class="shell"><!--[--><p>首页</p><!--]--><!----></div>' },
+  { path: '/mine', route: 'mineChild', markup: '<div class="shell"><p>我的</p></div>' },
+]
 
-  it('holds the markup, inert, in #app, and starts the app from its one inline script', () => {
-    expect(page).toContain(`<div id="app"><div inert class="shell"><!--[--><p>首页</p><!--]--><!----></div></div><script>${loaderScript()}</script>`)
+describe('the page with the first markup', () => {
+  const page = withFirstPaint(PAGE, MARKUPS, STYLES, '.m{color:red}')
+
+  it("holds the home's markup, inert, in #app, the other one in a template, and starts the app from its one inline script", () => {
+    expect(page).toContain(
+      `<div id="app"><div inert data-route="firstChild" class="shell"><!--[--><p>首页</p><!--]--><!----></div></div>` +
+        `<template data-path="/mine"><div inert data-route="mineChild" class="shell"><p>我的</p></div></template><script>${loaderScript()}</script>`,
+    )
     expect(page).not.toContain('<script type="module"')
   })
 
-  it("inlines the style sheet with its addresses made relative to the page", () => {
+  it("inlines the style sheet with its addresses made relative to the page, then the other markup's styles", () => {
     expect(page).not.toContain('<link rel="stylesheet"')
-    expect(page).toContain('<style>.a{background:url(./assets/dot-C3.svg)}.b{background:url("./assets/x.png")}.c{background:url(data:image/png;base64,AA)}.start-away #app>[inert]{display:none}</style>')
+    expect(page).toContain('<style>.a{background:url(./assets/dot-C3.svg)}.b{background:url("./assets/x.png")}.c{background:url(data:image/png;base64,AA)}.start-away #app>[inert]{display:none}.m{color:red}</style>')
   })
 
   it('runs the early script before the parser reaches the markup', () => {
@@ -38,37 +47,45 @@ describe('the page with the first markup', () => {
     ['no script policy', PAGE.replace("script-src 'self'; ", ''), STYLES],
     ['a style sheet the build does not have', PAGE, {}],
   ])('stops the build on a page with %s', (_, html, styles) => {
-    expect(() => withFirstPaint(html, '<div></div>', styles)).toThrow()
+    expect(() => withFirstPaint(html, MARKUPS, styles)).toThrow()
   })
 })
 
 describe('the markup as the page carries it', () => {
   it.each([
     // Hydration reads the fragment markers and the placeholders of absent branches: they stay.
-    ['<div class="a"><!--[--><i></i><!--]--></div>', '<div inert class="a"><!--[--><i></i><!--]--></div>'],
-    ['<main><!----><p>x</p></main>', '<main inert><!----><p>x</p></main>'],
+    ['<div class="a"><!--[--><i></i><!--]--></div>', '<div inert data-route="r" class="a"><!--[--><i></i><!--]--></div>'],
+    ['<main><!----><p>x</p></main>', '<main inert data-route="r"><!----><p>x</p></main>'],
   ])('%s', (rendered, carried) => {
-    expect(pageMarkup(rendered)).toBe(carried)
+    expect(pageMarkup(rendered, 'r')).toBe(carried)
   })
 })
 
 /**
  * Runs the early script and the start script on a page at `hash` whose #app holds the home's markup and its first
- * picture, not yet loaded; tells whether the markup stayed, which script added the app's script, and gives the added
- * script's failure handler.
+ * picture, not yet loaded, and whose template holds the markup of /mine; tells what #app shows, which script added
+ * the app's script, and gives the added script's failure handler.
  */
 function startAt(hash: string) {
   const added: { src?: string; onerror?: () => void }[] = []
   const picture: { complete: boolean; onload?: () => void } = { complete: false }
-  const app = { textContent: '首页', querySelector: () => picture, innerHTML: '' }
+  const app = {
+    textContent: '首页',
+    querySelector: () => picture,
+    innerHTML: '',
+    replaceChildren: (content: string) => void (app.textContent = content),
+  }
+  const template = { content: '我的' }
   const parsed: (() => void)[] = []
+  const documentElement = { className: '' }
   const document = {
     readyState: 'loading',
     getElementById: (id: string) => (id === 'app' ? app : null),
+    querySelector: (selector: string) => (selector === 'template[data-path="/mine"]' ? template : null),
     createElement: () => ({}),
     head: { appendChild: (node: { src?: string }) => void added.push(node) },
     addEventListener: (type: string, fn: () => void) => void (type === 'DOMContentLoaded' && parsed.push(fn)),
-    documentElement: { className: '' },
+    documentElement,
   }
   const frames: (() => void)[] = []
   // Only the next frame's and the next task's callbacks run here; the fallback's wait never ends.
@@ -89,12 +106,12 @@ function startAt(hash: string) {
     document.readyState = 'interactive'
     parsed.splice(0).forEach((fn) => fn())
   }
-  return { markupKept: app.textContent !== '', early, started: started(), loaded, startedNow: started, added, app, finishParsing }
+  return { shows: app.textContent, mark: documentElement.className, early, started: started(), loaded, startedNow: started, added, app, finishParsing }
 }
 
 describe('the start script', () => {
   it.each(['', '#', '#/', '#/first', '#/first?from=share', '#/first/more'])('keeps the markup at %j and waits for its picture', (hash) => {
-    expect(startAt(hash)).toMatchObject({ markupKept: true, started: [] })
+    expect(startAt(hash)).toMatchObject({ shows: '首页', started: [] })
   })
 
   it('starts the app a frame after the picture has loaded', () => {
@@ -105,8 +122,13 @@ describe('the start script', () => {
   })
 
   // Letter case counts here, though not for the router: start-up then mounts afresh.
-  it.each(['#/mine', '#/firstly', '#/life?fileID=1', '#/First'])('drops the markup at %j, the app started once, ahead of it', (hash) => {
-    expect(startAt(hash)).toMatchObject({ markupKept: false, early: ['./assets/index-A1.js'], started: ['./assets/index-A1.js'] })
+  it.each(['#/firstly', '#/life?fileID=1', '#/First', '#/Mine', '#/mines'])('drops the markup at %j, the app started once, ahead of it', (hash) => {
+    expect(startAt(hash)).toMatchObject({ shows: '', early: ['./assets/index-A1.js'], started: ['./assets/index-A1.js'] })
+  })
+
+  // The mark that hid the home's markup goes, or it would hide this one too.
+  it.each(['#/mine', '#/mine?from=share'])("shows the markup of /mine at %j in the home's place, the app started once, ahead of it", (hash) => {
+    expect(startAt(hash)).toMatchObject({ shows: '我的', mark: '', early: ['./assets/index-A1.js'], started: ['./assets/index-A1.js'] })
   })
 
   it.each([
@@ -131,6 +153,7 @@ describe('the early script', () => {
     ['#/first?from=share', ''],
     ['#/mine', 'start-away'],
     ['#/life?fileID=1', 'start-away'],
+    ['#/set', 'start-away'],
   ])('at %j marks <html> with %j', (hash, mark) => {
     const documentElement = { className: '' }
     const document = { documentElement, createElement: () => ({}), head: { appendChild: () => {} } }
@@ -139,7 +162,7 @@ describe('the early script', () => {
   })
 
   it('is matched by the rule that hides the markup', () => {
-    const page = withFirstPaint(PAGE, '<div></div>', STYLES)
+    const page = withFirstPaint(PAGE, MARKUPS, STYLES)
     expect(page).toMatch(/<style>[^<]*\.start-away #app>\[inert\]\{display:none\}<\/style>/)
   })
 })

@@ -1,6 +1,6 @@
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
 import type { LocalStore } from './local-store'
-import { HOME_ROUTE } from './start/home-start'
+import { HOME_ROUTE } from './start/built-starts'
 import { USER_KEY } from './user-record'
 
 export const LOGIN_PATH = '/login'

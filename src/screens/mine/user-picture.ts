@@ -1,4 +1,4 @@
-import defaultAvatar from '../../assets/default-avatar.svg'
+import defaultAvatar from '../../assets/default-avatar.svg?no-inline'
 
 export { defaultAvatar }
 

@@ -1,7 +1,8 @@
-// The news home's markup as it stands before any backend answer has come, rendered at build time
-// into index.html (first-paint.ts builds this file for Node and runs it). The browser paints it
-// (and fetches its carousel picture) while the script is still on its way; start-up then hydrates
-// it: the app renders the same tree and adopts the nodes already there.
+// A screen's markup as it stands before any backend answer has come and while no one is signed in,
+// rendered at build time into index.html (first-paint.ts builds this file for Node and runs it):
+// the news home's, and 我的. The browser paints it (and fetches the home's carousel picture) while
+// the script is still on its way; start-up then hydrates it: the app renders the same tree and
+// adopts the nodes already there.
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { createMemoryHistory } from 'vue-router'
@@ -10,12 +11,17 @@ import type { ApiClient } from '../src/api/client'
 import type { LocalStore } from '../src/app/local-store'
 import { createAppRouter } from '../src/app/router'
 import { createAppStore } from '../src/app/store'
-import { HOME_PATH, HOME_ROUTE } from '../src/app/start/home-start'
 import { provideServices, routerNavigation, type Services } from '../src/app/services'
 
 const never = <T>() => new Promise<T>(() => {})
 
-export async function renderFirstPaint(): Promise<string> {
+/** A screen's markup and the components that rendered it (their sources, relative to the project). */
+export interface FirstPaint {
+  markup: string
+  modules: string[]
+}
+
+export async function renderFirstPaint(path: string, route: string): Promise<FirstPaint> {
   const app = createSSRApp(App)
   // Links as the hash history writes them, relative to the page.
   const router = createAppRouter({ history: createMemoryHistory('#') })
@@ -44,11 +50,13 @@ export async function renderFirstPaint(): Promise<string> {
   }
   provideServices(app, services)
   app.use(router)
-  await router.push(HOME_PATH)
+  await router.push(path)
   await router.isReady()
   // Start-up hydrates the markup only on this route: a rename would quietly end that.
-  if (router.currentRoute.value.name !== HOME_ROUTE) throw new Error(`${HOME_PATH} is not the route ${HOME_ROUTE}`)
-  const markup = await renderToString(app)
-  if (failures.length > 0) throw new AggregateError(failures, 'the first markup did not render')
-  return markup
+  if (router.currentRoute.value.name !== route) throw new Error(`${path} is not the route ${route}`)
+  // Each component adds its source here as it renders (Vue's plugin does so in a server build).
+  const context: { modules?: Set<string> } = {}
+  const markup = await renderToString(app, context)
+  if (failures.length > 0) throw new AggregateError(failures, `the first markup of ${path} did not render`)
+  return { markup, modules: [...(context.modules ?? [])] }
 }

@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { createSSRApp, h, type App } from 'vue'
 import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from '../router'
-import { mountShell } from './home-takeover'
+import { mountShell } from './shell-takeover'
 
 // The page as the build leaves it: the home's markup, inert, in #app.
-const BUILT = '<div inert class="shell"><p>首页</p></div>'
+const BUILT = '<div inert data-route="firstChild" class="shell"><p>首页</p></div>'
+// The page at a start on 我的, once its start script has put that markup in the home's place.
+const BUILT_MINE = '<div inert data-route="mineChild" class="mine"><p>我的</p></div>'
+const signedOut = () => false
 let app: App | undefined
 let warned: MockInstance
 
@@ -29,9 +32,9 @@ describe('the painted home', () => {
     const router = createAppRouter({ history: createMemoryHistory() })
     await router.push('/first')
     app = createSSRApp({ render: () => h('div', { class: 'shell' }, [h('p', '首页')]) })
-    await mountShell(app, router)
+    await mountShell(app, router, signedOut)
     expect(document.querySelector('#app p')).toBe(painted)
-    expect(document.querySelector('#app [inert]')).toBeNull()
+    expect(document.querySelector('#app [inert], #app [data-route]')).toBeNull()
     expect(mismatches()).toEqual([])
   })
 
@@ -40,10 +43,32 @@ describe('the painted home', () => {
     const router = createAppRouter({ history: createMemoryHistory() })
     await router.push('/agreement')
     app = createSSRApp({ render: () => h('main', { class: 'fresh' }) })
-    await mountShell(app, router)
+    await mountShell(app, router, signedOut)
     expect(document.querySelector('#app .shell')).toBeNull()
     expect(document.querySelector('#app > main.fresh')).not.toBeNull()
     // Mounted afresh, not adopted over nodes of another screen.
+    expect(mismatches()).toEqual([])
+  })
+})
+
+describe('the painted 我的', () => {
+  async function startOnMine(signedIn: boolean, path = '/mine') {
+    document.body.innerHTML = `<div id="app">${BUILT_MINE}</div>`
+    const painted = document.querySelector('#app p')
+    const router = createAppRouter({ history: createMemoryHistory() })
+    await router.push(path)
+    app = createSSRApp({ render: () => h('div', { class: 'mine' }, [h('p', '我的')]) })
+    await mountShell(app, router, () => signedIn)
+    return { kept: document.querySelector('#app p') === painted, inert: document.querySelector('#app [inert]') !== null, shown: document.querySelector('#app p')?.textContent }
+  }
+
+  // Built for a signed-out reader: a stored record means another page, built afresh.
+  it.each([
+    ['taken over while no one is signed in', false, '/mine', true],
+    ['built afresh for a signed-in reader', true, '/mine', false],
+    ['built afresh on a route of its own', false, '/set', false],
+  ])('is %s', async (_, signedIn, path, kept) => {
+    expect(await startOnMine(signedIn, path)).toEqual({ kept, inert: false, shown: '我的' })
     expect(mismatches()).toEqual([])
   })
 })
@@ -56,7 +81,7 @@ describe('a start while the page is still parsed', () => {
     await router.push('/agreement')
     app = createSSRApp({ render: () => h('main', { class: 'fresh' }) })
     let mounted = false
-    const mounting = mountShell(app, router).then(() => (mounted = true))
+    const mounting = mountShell(app, router, signedOut).then(() => (mounted = true))
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(mounted).toBe(false)
     expect(document.querySelector('#app > main.fresh')).toBeNull()
