@@ -48,7 +48,7 @@ test('signed out, 我的 offers sign-in and a tap on the avatar asks to sign in;
   await page.goto('/#/mine')
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
   await expect(page.getByRole('button', { name: '注册' })).toBeVisible()
-  await expect(avatar(page)).toHaveAttribute('src', /default-avatar-[\w-]+\.svg$/)
+  await expect(avatar(page)).toHaveAttribute('src', /^data:image\/svg\+xml/)
   await screenshot(page, 'mine-signed-out')
   await page.getByRole('button', { name: '修改头像' }).tap()
   await expect(toast(page, '登录后可以修改头像！')).toBeVisible()

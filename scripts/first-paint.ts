@@ -50,17 +50,19 @@ document.head.appendChild(s)}`.replace(/\n/g, '')
  * starts a frame after the first picture has loaded, so that the picture is painted before the
  * script's fetch begins; at once if the picture fails; after `waitMs` at the latest. (It waited for
  * the picture's largest-paint report once, but a page from the offline worker gets none: only one
- * for a title's text.) Anywhere else the early script has started the app already: the home's
- * markup goes, and the start's own built-in markup, if it has one, takes its place and is shown.
+ * for a title's text.) Anywhere else the home's markup goes. A start with built-in markup of its
+ * own shows that markup in its place and starts the app a frame later, as the home does, so that
+ * the parser and the first paint have the main thread to themselves; on any other the early script
+ * has started the app already.
  */
 export function loaderScript(waitMs = 1000): string {
   return `(function(){
 var a=document.getElementById('app'),p=a.querySelector('img[fetchpriority=high]'),h=document.documentElement,t,done;
-if(h.className){t=${BUILT}&&document.querySelector('template[data-path="'+${BUILT}+'"]');if(!t)return a.textContent='';a.replaceChildren(t.content);h.className='';return}
 function go(){if(done)return;done=1;${START_APP}()}
+var n=function(){requestAnimationFrame(function(){setTimeout(go)})};
+if(h.className){t=${BUILT}&&document.querySelector('template[data-path="'+${BUILT}+'"]');if(!t)return a.textContent='';a.replaceChildren(t.content);h.className='';return n()}
 if(a.textContent===''||!p)return go();
 setTimeout(go,${waitMs});p.onerror=go;
-var n=function(){requestAnimationFrame(function(){setTimeout(go)})};
 p.complete?n():p.onload=n;
 })()`.replace(/\n/g, '')
 }
@@ -68,15 +70,15 @@ p.complete?n():p.onload=n;
 /**
  * The script ahead of #app, by the same rule as start-up (`builtStartAt`, its source copied in).
  * On a start off the home it marks the page, so that the home's markup the parser is about to
- * meet is never styled, laid out or painted (the start script drops it), and it adds the app's
- * script at once: the parser has the whole markup still to get through, and the script's fetch,
- * the screen's chunks and its backend requests need not wait for that. Start-up mounts once the
- * page is parsed.
+ * meet is never styled, laid out or painted (the start script drops it). On a start without
+ * built-in markup it adds the app's script at once: the parser has the whole markup still to get
+ * through, and the script's fetch, the screen's chunks and its backend requests need not wait for
+ * that. Start-up mounts once the page is parsed.
  */
 export function awayScript(entry: string): string {
   const paths = BUILT_STARTS.map((start) => start.path)
   const home = JSON.stringify(paths[0])
-  return `${startAppFunction(entry)}var ${BUILT}=${startCheck()}(location.hash,${JSON.stringify(paths)});if(${BUILT}!==${home}){document.documentElement.className=${JSON.stringify(AWAY)};${START_APP}()}`
+  return `${startAppFunction(entry)}var ${BUILT}=${startCheck()}(location.hash,${JSON.stringify(paths)});if(${BUILT}!==${home}){document.documentElement.className=${JSON.stringify(AWAY)};if(!${BUILT})${START_APP}()}`
 }
 
 /** Hides the markup of a page marked by `awayScript`; added to the page's first style sheet. */

@@ -127,19 +127,23 @@ describe('the start script', () => {
   })
 
   // The mark that hid the home's markup goes, or it would hide this one too.
-  it.each(['#/mine', '#/mine?from=share'])("shows the markup of /mine at %j in the home's place, the app started once, ahead of it", (hash) => {
-    expect(startAt(hash)).toMatchObject({ shows: '我的', mark: '', early: ['./assets/index-A1.js'], started: ['./assets/index-A1.js'] })
+  it.each(['#/mine', '#/mine?from=share'])("shows the markup of /mine at %j in the home's place, and starts the app a frame later", (hash) => {
+    const start = startAt(hash)
+    expect(start).toMatchObject({ shows: '我的', mark: '', early: [], started: [] })
+    start.loaded()
+    expect(start.startedNow()).toEqual(['./assets/index-A1.js'])
   })
 
   it.each([
-    ['while the page is parsed', '#/mine', false],
+    ['while the page is parsed', '#/life', false],
     ['on the home', '#/first', true],
-  ])('shows the start-up failure in #app for a script that cannot be fetched %s', (_, hash, home) => {
+    ['on 我的', '#/mine', true],
+  ])('shows the start-up failure in #app for a script that cannot be fetched %s', (_, hash, late) => {
     const start = startAt(hash)
-    if (home) start.loaded()
+    if (late) start.loaded()
     start.added[0]!.onerror!()
     // The early script's script can fail before the parser has reached #app: the message waits for it.
-    if (!home) expect(start.app.innerHTML).toBe('')
+    if (!late) expect(start.app.innerHTML).toBe('')
     start.finishParsing()
     expect(start.app.innerHTML).toContain('应用未能启动')
   })

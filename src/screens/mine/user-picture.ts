@@ -1,4 +1,4 @@
-import defaultAvatar from '../../assets/default-avatar.svg?no-inline'
+import defaultAvatar from '../../assets/default-avatar.svg'
 
 export { defaultAvatar }
 
