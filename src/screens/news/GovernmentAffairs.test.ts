@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { afterPaint } from '../../app/after-paint'
 import { fakeApi, fakeServices, mountScreen } from '../../testing/fake-services'
 import { GOVERNMENT_ACCOUNTS, MEDIA_ACCOUNTS } from '../../../protocol/columns'
 import GovernmentAffairs from './GovernmentAffairs.vue'
@@ -29,20 +30,34 @@ describe('government affairs page', () => {
     expect(arrow('媒体号')).toBeNull()
     const button = () => wrapper.get('button[aria-expanded]')
     expect(button().attributes('aria-label')).toBe('展开')
+    // The arrow answers in the tap's own frame, the entries a frame later.
     await button().trigger('click')
-    expect(strip('政务号').findAll('li')).toHaveLength(5)
     expect(button().attributes()).toMatchObject({ 'aria-label': '收起', 'aria-expanded': 'true' })
     expect(button().classes()).toContain('folding-strip__arrow--open')
+    await afterPaint()
+    expect(strip('政务号').findAll('li')).toHaveLength(5)
     await button().trigger('click')
-    expect(strip('政务号').findAll('li')).toHaveLength(4)
     expect(button().attributes('aria-label')).toBe('展开')
+    await afterPaint()
+    expect(strip('政务号').findAll('li')).toHaveLength(4)
+  })
+
+  it('a second tap before the entries follow leaves the strip folded', async () => {
+    const { wrapper, strip } = await openGov(accounts(6), accounts(2, 311))
+    const button = () => wrapper.get('button[aria-expanded]')
+    await button().trigger('click')
+    await button().trigger('click')
+    await afterPaint()
+    await afterPaint()
+    expect(strip('政务号').findAll('li')).toHaveLength(4)
+    expect(button().attributes('aria-expanded')).toBe('false')
   })
 
   it('a media strip of six unfolds to six', async () => {
     const { strip, arrow } = await openGov(accounts(2), accounts(6, 311))
     expect(strip('媒体号').findAll('li')).toHaveLength(4)
     arrow('媒体号')!.click()
-    await new Promise((r) => setTimeout(r))
+    await afterPaint()
     expect(strip('媒体号').findAll('li')).toHaveLength(6)
   })
 

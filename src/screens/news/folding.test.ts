@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasArrow, nextCount } from './folding'
+import { hasArrow, shownCount } from './folding'
 
 describe('folding strips', () => {
   it.each([
@@ -11,7 +11,7 @@ describe('folding strips', () => {
   })
 
   it('unfolds to the whole list and folds back to four', () => {
-    expect(nextCount(4, 6)).toBe(6)
-    expect(nextCount(6, 6)).toBe(4)
+    expect(shownCount(true, 6)).toBe(6)
+    expect(shownCount(false, 6)).toBe(4)
   })
 })
