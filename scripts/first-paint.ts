@@ -46,23 +46,26 @@ document.head.appendChild(s)}`.replace(/\n/g, '')
 }
 
 /**
- * The inline start script, after the markup. On the home (as `awayScript` found it) the app
- * starts a frame after the first picture has loaded, so that the picture is painted before the
- * script's fetch begins; at once if the picture fails; after `waitMs` at the latest. (It waited for
- * the picture's largest-paint report once, but a page from the offline worker gets none: only one
- * for a title's text.) Anywhere else the home's markup goes. A start with built-in markup of its
- * own shows that markup in its place and starts the app a frame later, as the home does, so that
- * the parser and the first paint have the main thread to themselves; on any other the early script
- * has started the app already.
+ * The inline start script, after the markup. Off the home the home's markup goes; a start with
+ * built-in markup of its own (as `awayScript` found it) shows that markup in its place, and any
+ * other start has had the app's script added by the early script already. A built-in markup then
+ * starts the app once its first picture (the one asked for at high priority) has loaded and the
+ * browser has reported the page's first contentful paint, a frame later: the script's fetch and
+ * run begin only once the markup is on the screen. At once if the picture fails or the markup has
+ * none; after `waitMs` at the latest (a page in the background paints nothing, and a browser
+ * without paint reports reports nothing). (It waited for the picture's own largest-paint report
+ * once, but a page from the offline worker gets none: only one for a title's text.) A template's
+ * id is its markup's path.
  */
 export function loaderScript(waitMs = 1000): string {
   return `(function(){
-var a=document.getElementById('app'),p=a.querySelector('img[fetchpriority=high]'),h=document.documentElement,t,done;
+var a=document.getElementById('app'),h=document.documentElement,p,t,done;
 function go(){if(done)return;done=1;${START_APP}()}
-var n=function(){requestAnimationFrame(function(){setTimeout(go)})};
-if(h.className){t=${BUILT}&&document.querySelector('template[data-path="'+${BUILT}+'"]');if(!t)return a.textContent='';a.replaceChildren(t.content);h.className='';return n()}
+if(h.className){t=${BUILT}&&document.getElementById(${BUILT});if(!t)return a.textContent='';a.replaceChildren(t.content);h.className=''}
+p=a.querySelector('img[fetchpriority=high]');
 if(a.textContent===''||!p)return go();
 setTimeout(go,${waitMs});p.onerror=go;
+var n=function(){new PerformanceObserver(function(l){l.getEntriesByName('first-contentful-paint').length&&requestAnimationFrame(function(){setTimeout(go)})}).observe({type:'paint',buffered:true})};
 p.complete?n():p.onload=n;
 })()`.replace(/\n/g, '')
 }
@@ -137,7 +140,7 @@ export function withFirstPaint(html: string, markups: readonly BuiltMarkup[], st
   let rule = AWAY_RULE + screenStyles
   const [home, ...others] = markups
   if (!home) throw new Error('no markup for the page')
-  const kept = others.map((m) => `<template data-path="${m.path}">${pageMarkup(m.markup, m.route)}</template>`).join('')
+  const kept = others.map((m) => `<template id="${m.path}">${pageMarkup(m.markup, m.route)}</template>`).join('')
   const page = html
     .replace(script, '')
     .replace(STYLE_LINK, (tag, href: string) => {
@@ -165,7 +168,8 @@ async function renderMarkups(config: ResolvedConfig): Promise<(BuiltMarkup & Fir
     define: config.define,
     logLevel: 'warn',
     publicDir: false,
-    plugins: [vue()],
+    // Without the templates' comments whatever the environment: the page carries what a release build renders.
+    plugins: [vue({ template: { compilerOptions: { comments: false } } })],
     // Asset addresses as the page's own are written: relative to index.html.
     experimental: { renderBuiltUrl: (file) => `./${file}` },
     build: { ssr: ENTRY, outDir, emptyOutDir: true, target: 'node20', rollupOptions: { output: { entryFileNames: 'first-paint.mjs' } } },

@@ -103,7 +103,7 @@ describe('the built-in markups in index.html', () => {
   })
 
   it('holds 我的 beside it, for its route, with the styles it uses inline and without those it does not', () => {
-    const mine = /<template data-path="\/mine">(<[^>]*>)([\s\S]*?)<\/template>/.exec(page)
+    const mine = /<template id="\/mine">(<[^>]*>)([\s\S]*?)<\/template>/.exec(page)
     expect(mine?.[1]).toMatch(/^<div inert data-route="mineChild" /)
     expect(mine?.[2]).toContain('class="mine"')
     expect(page).toMatch(/<style>[^<]*\.mine__grid-entry[^<]*<\/style>/)

@@ -23,7 +23,7 @@ describe('the page with the first markup', () => {
   it("holds the home's markup, inert, in #app, the other one in a template, and starts the app from its one inline script", () => {
     expect(page).toContain(
       `<div id="app"><div inert data-route="firstChild" class="shell"><!--[--><p>首页</p><!--]--><!----></div></div>` +
-        `<template data-path="/mine"><div inert data-route="mineChild" class="shell"><p>我的</p></div></template><script>${loaderScript()}</script>`,
+        `<template id="/mine"><div inert data-route="mineChild" class="shell"><p>我的</p></div></template><script>${loaderScript()}</script>`,
     )
     expect(page).not.toContain('<script type="module"')
   })
@@ -66,7 +66,7 @@ describe('the markup as the page carries it', () => {
  * picture, not yet loaded, and whose template holds the markup of /mine; tells what #app shows, which script added
  * the app's script, and gives the added script's failure handler.
  */
-function startAt(hash: string) {
+function startAt(hash: string, globals: Record<string, unknown> = {}) {
   const added: { src?: string; onerror?: () => void }[] = []
   const picture: { complete: boolean; onload?: () => void } = { complete: false }
   const app = {
@@ -80,8 +80,7 @@ function startAt(hash: string) {
   const documentElement = { className: '' }
   const document = {
     readyState: 'loading',
-    getElementById: (id: string) => (id === 'app' ? app : null),
-    querySelector: (selector: string) => (selector === 'template[data-path="/mine"]' ? template : null),
+    getElementById: (id: string) => ({ app, '/mine': template })[id] ?? null,
     createElement: () => ({}),
     head: { appendChild: (node: { src?: string }) => void added.push(node) },
     addEventListener: (type: string, fn: () => void) => void (type === 'DOMContentLoaded' && parsed.push(fn)),
@@ -92,26 +91,55 @@ function startAt(hash: string) {
   const setTimeout = (fn: () => void, wait?: number) => void (wait ? 0 : fn())
   const requestAnimationFrame = (fn: () => void) => void frames.push(fn)
   // One page: the start script calls what the early script defined.
-  const page = vm.createContext({ document, location: { hash }, setTimeout, requestAnimationFrame })
+  // The page's first contentful paint, reported as soon as it is asked for (tests that hold it back pass their own).
+  class PerformanceObserver {
+    constructor(readonly fn: (list: unknown) => void) {}
+    observe() {
+      this.fn({ getEntriesByName: (name: string) => (name === 'first-contentful-paint' ? [{}] : []) })
+    }
+  }
+  const page = vm.createContext({ document, location: { hash }, setTimeout, requestAnimationFrame, PerformanceObserver, ...globals })
   // The early script runs ahead of the markup, as in the page.
   vm.runInContext(awayScript('./assets/index-A1.js'), page)
   const early = added.map((s) => s.src)
   vm.runInContext(loaderScript(), page)
   const started = () => added.map((s) => s.src)
+  const frame = () => frames.splice(0).forEach((fn) => fn())
   const loaded = () => {
     picture.onload?.()
-    frames.splice(0).forEach((fn) => fn())
+    frame()
   }
   const finishParsing = () => {
     document.readyState = 'interactive'
     parsed.splice(0).forEach((fn) => fn())
   }
-  return { shows: app.textContent, mark: documentElement.className, early, started: started(), loaded, startedNow: started, added, app, finishParsing }
+  return { shows: app.textContent, mark: documentElement.className, early, started: started(), loaded, startedNow: started, added, app, finishParsing, frame }
 }
 
 describe('the start script', () => {
   it.each(['', '#', '#/', '#/first', '#/first?from=share', '#/first/more'])('keeps the markup at %j and waits for its picture', (hash) => {
     expect(startAt(hash)).toMatchObject({ shows: '首页', started: [] })
+  })
+
+  it.each(['#/first', '#/mine'])('at %j starts the app only once the first contentful paint is reported, a frame later', (hash) => {
+    const reports: { fn: (list: unknown) => void; options: unknown }[] = []
+    class PerformanceObserver {
+      constructor(readonly fn: (list: unknown) => void) {}
+      observe(options: unknown) {
+        reports.push({ fn: this.fn, options })
+      }
+    }
+    const start = startAt(hash, { PerformanceObserver })
+    start.loaded()
+    expect(reports.map((r) => r.options)).toEqual([{ type: 'paint', buffered: true }])
+    const report = (name: string) => reports[0]!.fn({ getEntriesByName: (n: string) => (n === name ? [{}] : []) })
+    report('first-paint')
+    start.frame()
+    expect(start.startedNow()).toEqual([])
+    report('first-contentful-paint')
+    expect(start.startedNow()).toEqual([])
+    start.frame()
+    expect(start.startedNow()).toEqual(['./assets/index-A1.js'])
   })
 
   it('starts the app a frame after the picture has loaded', () => {
