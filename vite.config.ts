@@ -7,7 +7,10 @@ import { offlineShell } from './scripts/pwa.ts'
 import { stylesInChunks } from './scripts/styles-in-chunks.ts'
 
 export default defineConfig({
-  plugins: [vue(), apiBaseCheck(), firstPaint(), stylesInChunks(), offlineShell(), precompress()],
+  // Templates' comments are dropped in every build, as the page's built-in markup drops them: the
+  // compiler would keep them wherever it was loaded outside a production environment (the build
+  // test's and the bench's builds), and the app's tree would then differ from the markup it adopts.
+  plugins: [vue({ template: { compilerOptions: { comments: false } } }), apiBaseCheck(), firstPaint(), stylesInChunks(), offlineShell(), precompress()],
   // Relative asset paths, so the same build also runs from packaged files.
   base: './',
   define: {
