@@ -2,10 +2,10 @@
 // and those of 我的 inline, so that a start on either needs one request before it paints. The
 // home's markup is in #app, 我的's in a template beside it. Two small inline scripts (allowed by
 // their hashes in the page's policy) decide by the same rule as start-up (app/start/built-starts):
-// on the home the app starts once the carousel's first picture is on the screen, so the picture
-// never waits behind the script; on 我的 its markup takes the home's place and the app starts at
-// once; on any other screen the markup goes and the app starts at once (the script ahead of the
-// markup has hidden it by then, so it is never laid out).
+// on the home and on 我的 (whose markup takes the home's place) the app starts once the markup's
+// first picture has loaded and the page is painted, so that neither waits behind the script; on any
+// other screen the markup goes and the app starts at once (the script ahead of the markup has
+// hidden it by then, so it is never laid out).
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
