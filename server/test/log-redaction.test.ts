@@ -24,6 +24,15 @@ describe('secrets in request addresses', () => {
     await server.app.inject({ method: 'GET', url: '/api/getPhoneCodeWeb?sid=1&mobile=13800138000&code=9876' })
     const log = lines.join('')
     expect(log).toContain('/api/loginWeb?password=[redacted]')
-    for (const secret of ['secret-digest', 'tok-42', '9876']) expect(log).not.toContain(secret)
+    // Only the log's texts are searched: a numeric field such as the response time may hold any digits.
+    const entries = log.split('\n').filter(Boolean).map((line): unknown => JSON.parse(line))
+    const texts = entries.flatMap(textsOf).join('\n')
+    for (const secret of ['secret-digest', 'tok-42', '13800138000', '9876']) expect(texts).not.toContain(secret)
   })
 })
+
+function textsOf(value: unknown): string[] {
+  if (typeof value === 'string') return [value]
+  if (value && typeof value === 'object') return Object.values(value).flatMap(textsOf)
+  return []
+}
