@@ -1,6 +1,7 @@
 import { configDefaults, defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { apiBaseCheck } from './scripts/api-base-check.ts'
+import { builtFileNames } from './scripts/file-names.ts'
 import { firstPaint } from './scripts/first-paint.ts'
 import { precompress } from './scripts/precompress.ts'
 import { offlineShell } from './scripts/pwa.ts'
@@ -25,6 +26,7 @@ export default defineConfig({
     // The page links no module preloads (its start script adds the entry), and the preloads of
     // lazy chunks pick 'preload' where 'modulepreload' is unknown: the polyfill would do nothing.
     modulePreload: { polyfill: false },
+    rolldownOptions: { output: builtFileNames },
   },
   server: { port: 3000 },
   test: {

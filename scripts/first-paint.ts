@@ -14,6 +14,7 @@ import vue from '@vitejs/plugin-vue'
 import { build, minifySync, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import { BUILT_STARTS, builtStartAt } from '../src/app/start/built-starts.ts'
 import { START_FAILED_MESSAGE } from '../src/app/start/start-failure.ts'
+import { builtFileNames } from './file-names.ts'
 import { rebaseStyles } from './styles-in-chunks.ts'
 import { classesIn, usedStyles } from './used-styles.ts'
 
@@ -172,7 +173,7 @@ async function renderMarkups(config: ResolvedConfig): Promise<(BuiltMarkup & Fir
     plugins: [vue({ template: { compilerOptions: { comments: false } } })],
     // Asset addresses as the page's own are written: relative to index.html.
     experimental: { renderBuiltUrl: (file) => `./${file}` },
-    build: { ssr: ENTRY, outDir, emptyOutDir: true, target: 'node20', rollupOptions: { output: { entryFileNames: 'first-paint.mjs' } } },
+    build: { ssr: ENTRY, outDir, emptyOutDir: true, target: 'node20', rolldownOptions: { output: { entryFileNames: 'first-paint.mjs', assetFileNames: builtFileNames.assetFileNames } } },
   })
   const url = pathToFileURL(path.join(outDir, 'first-paint.mjs'))
   const { renderFirstPaint } = (await import(url.href)) as Renderer
