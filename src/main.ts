@@ -17,6 +17,7 @@ import { sharedServices } from './app/start/shared-services'
 import { whenPageParsed } from './app/start/page-parsed'
 import { showStartFailure } from './app/start/start-failure'
 import { preloadStartScreen } from './app/start/start-screen-preload'
+import { installAskAhead } from './app/ask-ahead'
 import { exposeForTests } from './app/start/test-hooks'
 import { log } from './platform/log'
 import { selectPlatform } from './platform/select'
@@ -44,6 +45,7 @@ async function start(): Promise<void> {
   const router = createAppRouter()
   installChunkReload(router)
   preloadStartScreen(router, window.location.hash.slice(1) || '/', api)
+  installAskAhead(router, api)
 
   const store = createAppStore()
   app.use(store)

@@ -22,8 +22,9 @@ describe('answers asked for early', () => {
   it('hands an early answer to the first identical read only; other reads go out', async () => {
     const backend = recordingBackend()
     const api = createApiClient({ baseURL: 'http://backend', fetch: backend.fetch })
-    api.askEarly((early) => early.getArticles(firstPage(IMPORTANT_NEWS)))
+    const sent = api.askEarly((early) => early.getArticles(firstPage(IMPORTANT_NEWS)))
     expect(backend.sent).toEqual([`GET /api/getArticles?cid=${IMPORTANT_NEWS}&rowNumber=0&lastFileID=0`])
+    expect(sent).toHaveLength(1)
 
     const taken = api.getArticles(firstPage(IMPORTANT_NEWS))
     expect(backend.sent).toHaveLength(1)
@@ -53,15 +54,19 @@ describe('answers asked for early', () => {
     expect(backend.sent).toEqual(['GET /api/getArticle?aid=7', 'GET /api/getArticle?aid=7'])
   })
 
-  it('hands the answer over in a task of its own, not in the turn it arrived in', async () => {
+  // A start's answer waits for a task of its own; a tap's comes in the turn it arrived in.
+  it.each([
+    { handOver: 'own-task' as const, inTurn: false },
+    { handOver: 'at-once' as const, inTurn: true },
+  ])('hands the answer over $handOver', async ({ handOver, inTurn }) => {
     vi.useFakeTimers()
     const api = createApiClient({ baseURL: 'http://backend', fetch: recordingBackend().fetch })
-    api.askEarly((early) => early.getSunColumnList({ cid: IMPORTANT_NEWS }))
+    api.askEarly((early) => early.getSunColumnList({ cid: IMPORTANT_NEWS }), handOver)
     const taken = vi.fn()
     void api.getSunColumnList({ cid: IMPORTANT_NEWS }).then(taken)
-    // Every microtask drained: the answer is in, but waits for its own task.
+    // Every microtask drained: the answer is in.
     for (let i = 0; i < 20; i++) await Promise.resolve()
-    expect(taken).not.toHaveBeenCalled()
+    expect(taken).toHaveBeenCalledTimes(inTurn ? 1 : 0)
     await vi.runAllTimersAsync()
     expect(taken).toHaveBeenCalledTimes(1)
   })

@@ -94,8 +94,15 @@ export interface EarlyAnswers {
    * Runs `asks`, whose requests go out at once. The next identical GET (the same address) within
    * EARLY_ANSWER_MS takes that answer instead of asking again; later ones ask as always.
    */
-  askEarly(asks: (api: ApiClient) => unknown): void
+  askEarly(asks: (api: ApiClient) => unknown, handOver?: HandOver): Promise<unknown>[]
 }
+
+/**
+ * How an early answer reaches the screen that takes it. A start hands it over in a task of its
+ * own, so that the list it fills is not built in the same long task as the screen's first render;
+ * a tap hands it over at once, so that the list comes in the same frame as its screen.
+ */
+export type HandOver = 'own-task' | 'at-once'
 
 // An early answer is often in before the screen that takes it has rendered: handed over at once,
 // the list it fills would be built in the same long task as the screen's first render.
@@ -109,8 +116,9 @@ export function createApiClient(options: ApiClientOptions): ApiClient & EarlyAns
   // Called unbound: a browser's fetch throws when called as a method of another object.
   const transport: FetchLike = options.fetch ?? ((url, init) => fetch(url, init))
   // Reads sent early, by address; true while `askEarly` runs its asks.
-  const early = new Map<string, { at: number; answer: Promise<unknown> }>()
-  let asking = false
+  const early = new Map<string, { at: number; answer: Promise<unknown>; handOver: HandOver }>()
+  let asking: HandOver | undefined
+  let sentEarly: Promise<unknown>[] = []
 
   function request<T>(url: string, init: RequestInit): Promise<T> {
     // Only a GET's address holds all that it sends.
@@ -119,12 +127,14 @@ export function createApiClient(options: ApiClientOptions): ApiClient & EarlyAns
       const answer = fetchAnswer<T>(url, init)
       // A failure nobody takes is not an unhandled one; whoever takes the answer sees it.
       answer.catch(() => {})
-      early.set(url, { at: now(), answer })
+      early.set(url, { at: now(), answer, handOver: asking })
+      sentEarly.push(answer)
       return answer
     }
     const found = early.get(url)
     early.delete(url)
-    return found && now() - found.at < EARLY_ANSWER_MS ? (found.answer.then(inTaskOfItsOwn) as Promise<T>) : fetchAnswer(url, init)
+    if (!found || now() - found.at >= EARLY_ANSWER_MS) return fetchAnswer(url, init)
+    return (found.handOver === 'at-once' ? found.answer : found.answer.then(inTaskOfItsOwn)) as Promise<T>
   }
 
   async function fetchAnswer<T>(url: string, init: RequestInit): Promise<T> {
@@ -155,13 +165,15 @@ export function createApiClient(options: ApiClientOptions): ApiClient & EarlyAns
   const PAGE = ['cid', 'rowNumber', 'lastFileID'] as const
 
   const api: ApiClient & EarlyAnswers = {
-    askEarly: (asks) => {
-      asking = true
+    askEarly: (asks, handOver = 'own-task') => {
+      asking = handOver
+      sentEarly = []
       try {
         asks(api)
       } finally {
-        asking = false
+        asking = undefined
       }
+      return sentEarly
     },
     getColumn: (p) => send('query', '/api/getColumn', undefined, p),
     getColumns: (p) => send('query', '/api/getColumns', ['cid'], p),

@@ -3,16 +3,15 @@
 // opened, and the screen would ask only once its code has run: a start on such a screen saves a
 // round trip or two. Apart from the background preload, which comes much later and would pull its
 // own code into the first screen's script.
-import type { Router } from 'vue-router'
+import type { HistoryState, Router } from 'vue-router'
 import type { EarlyAnswers } from '../../api/client'
+import { askFor } from '../ask-ahead'
 
 /** Starts fetching the chunks of the screen at `path`; a failure is left to the navigation. */
 export function preloadStartScreen(router: Router, path: string, api?: EarlyAnswers, state = window.history.state): void {
-  const at = router.resolve(path)
-  for (const record of at.matched) {
+  for (const record of router.resolve(path).matched) {
     const screen = record.components?.default
     if (typeof screen === 'function') void (screen as () => Promise<unknown>)().catch(() => {})
-    const asks = record.meta.asks
-    if (asks && api) api.askEarly((early) => asks(early, at, state))
   }
+  if (api) askFor(router, api, path, 'own-task', state as HistoryState | null)
 }

@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { createApiClient, type FetchLike } from '../api/client'
+import { askAhead, installAskAhead } from './ask-ahead'
+import { createAppRouter } from './router'
+
+describe('a tap asking ahead', () => {
+  afterEach(() => vi.useRealTimers())
+
+  // By default a backend that never answers: what counts is what was sent.
+  async function shownAt(path: string, answer: () => Promise<Response> = () => new Promise(() => {})) {
+    const sent: string[] = []
+    const fetch: FetchLike = (url) => {
+      sent.push(new URL(url).pathname)
+      return answer()
+    }
+    const router = createAppRouter({ history: createMemoryHistory() })
+    await router.push(path)
+    return { router, sent, api: createApiClient({ baseURL: 'http://backend', fetch }) }
+  }
+
+  it.each([
+    // The channel bar stays above the next channel page and keeps its names.
+    { from: '/importantNew', to: '/local', sent: ['/api/getSunColumnList', '/api/getArticles'] },
+    { from: '/importantNew', to: '/life', sent: ['/api/getSubArticles'] },
+    { from: '/life', to: '/mine', sent: [] },
+  ])('from $from to $to sends what the entered screens ask', async ({ from, to, sent }) => {
+    const shown = await shownAt(from)
+    installAskAhead(shown.router, shown.api)
+    void askAhead(shown.router, to)
+    expect(shown.sent).toEqual(sent)
+  })
+
+  it('sends nothing for a router without a client', async () => {
+    const shown = await shownAt('/importantNew')
+    void askAhead(shown.router, '/life')
+    expect(shown.sent).toEqual([])
+  })
+
+  // The tap's route change waits for this, so that the next screen is built with its list.
+  it('settles once the answers are in, or after its wait when they are late', async () => {
+    const answered = await shownAt('/importantNew', () => Promise.resolve(Response.json({ data: [] })))
+    installAskAhead(answered.router, answered.api)
+    vi.useFakeTimers()
+    const inTime = vi.fn()
+    void askAhead(answered.router, '/life', 100).then(inTime)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(inTime).toHaveBeenCalled()
+
+    const silent = await shownAt('/importantNew')
+    installAskAhead(silent.router, silent.api)
+    const late = vi.fn()
+    void askAhead(silent.router, '/life', 100).then(late)
+    await vi.advanceTimersByTimeAsync(99)
+    expect(late).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(late).toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,35 @@
+// What a screen asks the backend for as it opens, asked before it opens: by a start beside the
+// screen's code, and by a tap while the tap's own frame is painted, so that the answer is in (on a
+// near backend) by the time the screen is built.
+import type { HistoryState, Router } from 'vue-router'
+import type { EarlyAnswers, HandOver } from '../api/client'
+
+const clients = new WeakMap<Router, EarlyAnswers>()
+
+/** Lets `askAhead` reach the backend client for `router`'s screens. */
+export function installAskAhead(router: Router, api: EarlyAnswers): void {
+  clients.set(router, api)
+}
+
+/**
+ * A tap's: the answers handed over at once. Settles once they are in, or after `waitMs` at the
+ * latest; at once without a client or when nothing is asked.
+ */
+export function askAhead(router: Router, path: string, waitMs = 100): Promise<unknown> {
+  const api = clients.get(router)
+  const sent = api ? askFor(router, api, path, 'at-once', null) : []
+  return sent.length ? Promise.race([Promise.allSettled(sent), new Promise((resolve) => setTimeout(resolve, waitMs))]) : Promise.resolve()
+}
+
+/**
+ * Sends the requests of the screens that a navigation to `path` would enter; a screen already
+ * shown there (the channel bar above its pages) keeps what it has.
+ */
+export function askFor(router: Router, api: EarlyAnswers, path: string, handOver: HandOver, state: HistoryState | null): Promise<unknown>[] {
+  const at = router.resolve(path)
+  const shown = router.currentRoute.value.matched
+  return at.matched.flatMap((record) => {
+    const asks = record.meta.asks
+    return asks && !shown.includes(record) ? api.askEarly((early) => asks(early, at, state), handOver) : []
+  })
+}
