@@ -115,7 +115,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient & EarlyAns
   const now = options.now ?? Date.now
   // Called unbound: a browser's fetch throws when called as a method of another object.
   const transport: FetchLike = options.fetch ?? ((url, init) => fetch(url, init))
-  // Reads sent early, by address; true while `askEarly` runs its asks.
+  // Reads sent early, by address; `asking` holds their hand-over while `askEarly` runs its asks.
   const early = new Map<string, { at: number; answer: Promise<unknown>; handOver: HandOver }>()
   let asking: HandOver | undefined
   let sentEarly: Promise<unknown>[] = []
