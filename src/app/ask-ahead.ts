@@ -3,6 +3,7 @@
 // near backend) by the time the screen is built.
 import type { HistoryState, Router } from 'vue-router'
 import type { EarlyAnswers, HandOver } from '../api/client'
+import { afterPaint } from './after-paint'
 
 const clients = new WeakMap<Router, EarlyAnswers>()
 
@@ -20,6 +21,12 @@ export function askAhead(router: Router, path: string, waitMs = 100): Promise<un
   const sent = api ? askFor(router, api, path, 'at-once', null) : []
   return sent.length ? Promise.race([Promise.allSettled(sent), new Promise((resolve) => setTimeout(resolve, waitMs))]) : Promise.resolve()
 }
+
+/**
+ * For a tap that navigates to `path` (a tab, a channel): resolves once the tap's own frame is
+ * painted and the next screen's answers are in, or `askAhead`'s wait is over.
+ */
+export const afterTapTo = (router: Router, path: string): Promise<unknown> => Promise.all([askAhead(router, path), afterPaint()])
 
 /**
  * Sends the requests of the screens that a navigation to `path` would enter; a screen already

@@ -3,7 +3,7 @@
 // opened, and the screen would ask only once its code has run: a start on such a screen saves a
 // round trip or two. Apart from the background preload, which comes much later and would pull its
 // own code into the first screen's script.
-import type { HistoryState, Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import type { EarlyAnswers } from '../../api/client'
 import { askFor } from '../ask-ahead'
 
@@ -13,5 +13,5 @@ export function preloadStartScreen(router: Router, path: string, api?: EarlyAnsw
     const screen = record.components?.default
     if (typeof screen === 'function') void (screen as () => Promise<unknown>)().catch(() => {})
   }
-  if (api) askFor(router, api, path, 'own-task', state as HistoryState | null)
+  if (api) askFor(router, api, path, 'own-task', state)
 }
