@@ -1,17 +1,14 @@
 import { configDefaults, defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { apiBaseCheck } from './scripts/api-base-check.ts'
-import { builtFileNames } from './scripts/file-names.ts'
+import { builtFileNames, vueOptions } from './scripts/build-options.ts'
 import { firstPaint } from './scripts/first-paint.ts'
 import { precompress } from './scripts/precompress.ts'
 import { offlineShell } from './scripts/pwa.ts'
 import { stylesInChunks } from './scripts/styles-in-chunks.ts'
 
 export default defineConfig({
-  // Templates' comments are dropped in every build, as the page's built-in markup drops them: the
-  // compiler would keep them wherever it was loaded outside a production environment (the build
-  // test's and the bench's builds), and the app's tree would then differ from the markup it adopts.
-  plugins: [vue({ template: { compilerOptions: { comments: false } } }), apiBaseCheck(), firstPaint(), stylesInChunks(), offlineShell(), precompress()],
+  plugins: [vue(vueOptions), apiBaseCheck(), firstPaint(), stylesInChunks(), offlineShell(), precompress()],
   // Relative asset paths, so the same build also runs from packaged files.
   base: './',
   define: {

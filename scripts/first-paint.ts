@@ -14,7 +14,7 @@ import vue from '@vitejs/plugin-vue'
 import { build, minifySync, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import { BUILT_STARTS, builtStartAt } from '../src/app/start/built-starts.ts'
 import { START_FAILED_MESSAGE } from '../src/app/start/start-failure.ts'
-import { builtFileNames } from './file-names.ts'
+import { builtFileNames, vueOptions } from './build-options.ts'
 import { rebaseStyles } from './styles-in-chunks.ts'
 import { classesIn, usedStyles } from './used-styles.ts'
 
@@ -169,8 +169,7 @@ async function renderMarkups(config: ResolvedConfig): Promise<(BuiltMarkup & Fir
     define: config.define,
     logLevel: 'warn',
     publicDir: false,
-    // Without the templates' comments whatever the environment: the page carries what a release build renders.
-    plugins: [vue({ template: { compilerOptions: { comments: false } } })],
+    plugins: [vue(vueOptions)],
     // Asset addresses as the page's own are written: relative to index.html.
     experimental: { renderBuiltUrl: (file) => `./${file}` },
     build: { ssr: ENTRY, outDir, emptyOutDir: true, target: 'node20', rolldownOptions: { output: { entryFileNames: 'first-paint.mjs', assetFileNames: builtFileNames.assetFileNames } } },

@@ -1,3 +1,7 @@
+// What the app's build and the page's server render must agree on, so that the built-in markup
+// matches the app that adopts it.
+import type { Options } from '@vitejs/plugin-vue'
+
 // The names of the built files. Six characters of hash rather than the default eight: the entry
 // names every lazy chunk and its imports (about fifty files), and hashes do not compress, so this
 // takes 136 bytes off the first screen; still 2^36 names per file, ample to tell one build's file
@@ -8,3 +12,8 @@ export const builtFileNames = {
   chunkFileNames: 'assets/[name]-[hash:6].js',
   assetFileNames: 'assets/[name]-[hash:6][extname]',
 } as const
+
+// Templates' comments are dropped in every build, as the page's built-in markup drops them: the
+// compiler would keep them wherever it was loaded outside a production environment (the build
+// test's and the bench's builds), and the app's tree would then differ from the markup it adopts.
+export const vueOptions: Options = { template: { compilerOptions: { comments: false } } }
