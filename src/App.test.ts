@@ -61,6 +61,23 @@ describe('root shell', () => {
   })
 
   it.each([
+    ['/listDetail/1?fileID=1', false, false],
+    ['/life', false, true],
+    ['/first', true, true],
+  ])('started on %s, shows header %s and tab bar %s before the first navigation is done', async (path, head, foot) => {
+    const history = createMemoryHistory()
+    history.replace(path)
+    router = createAppRouter({ history })
+    // The first navigation is held, as the sign-in guard holds it while the stored entries open.
+    router.beforeEach(() => new Promise(() => {}))
+    void router.push(path)
+    wrapper = mount(App, { global: { plugins: [createAppStore(), router], provide: { [servicesKey as symbol]: fakeServices() } } })
+    await flushPromises()
+    expect(header().exists()).toBe(head)
+    expect(footer().exists()).toBe(foot)
+  })
+
+  it.each([
     ['/first', true, true],
     ['/agreement', false, false],
     ['/listDetail/1', false, false],
