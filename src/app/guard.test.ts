@@ -135,20 +135,27 @@ describe('while the stored entries are still being opened', () => {
   })
 })
 
-describe('the first screen', () => {
-  it('reads no stored entry, so it may show before they are open', async () => {
+describe('the screens that show before the stored entries are open', () => {
+  const children = routeTable.flatMap((entry) => entry.children.map((c) => ({ entry, child: c })))
+
+  it.each([...STORE_FREE_ROUTES].map(String))('%s reads no stored entry', async (name) => {
+    const { entry, child } = children.find(({ child: c }) => c.name === name)!
     const touched: string[] = []
-    const trap = new Proxy(store, { get: (_target, name) => () => void touched.push(String(name)) })
-    const { mountScreen, fakeApi, fakeServices } = await import('../testing/fake-services')
-    const NewsHome = (await import('../screens/news/NewsHome.vue')).default
-    const api = fakeApi({ getSunColumnList: () => Promise.resolve({ success: true, columns: [] }), getColumns: () => Promise.resolve({ success: true }), getArticles: () => Promise.resolve({ success: true }) } as never)
-    const services = fakeServices({ api, localStore: trap })
+    const trap = new Proxy(store, { get: (_target, key) => () => void touched.push(String(key)) })
+    const { mountScreen, fakeServices } = await import('../testing/fake-services')
+    // Every request answers, with nothing in it.
+    const api = new Proxy({}, { get: () => () => Promise.resolve({ success: true }) })
+    const services = fakeServices({ api: api as never, localStore: trap })
     services.user = { read: () => void touched.push('user.read'), save: () => void touched.push('user.save'), clear: () => void touched.push('user.clear') } as never
-    const { wrapper } = await mountScreen(NewsHome, { services, path: '/first' })
-    expect(wrapper.text()).toContain('今日要闻')
+    const screen = typeof entry.screen === 'function' ? ((await (entry.screen as () => Promise<{ default: never }>)()).default) : entry.screen
+    const { wrapper, router } = await mountScreen(screen, { services, path: `/${child.path}` })
+    expect(router.currentRoute.value.name).toBe(name)
+    expect(wrapper.html()).not.toBe('')
     expect(touched).toEqual([])
-    // Every screen of the main bundle is one that shows before the entries are open.
+  })
+
+  it('include every screen of the main bundle', () => {
     const inBundle = routeTable.filter((entry) => typeof entry.screen !== 'function').flatMap((entry) => entry.children.map((c) => c.name))
-    expect(new Set(inBundle)).toEqual(STORE_FREE_ROUTES)
+    for (const name of inBundle) expect(STORE_FREE_ROUTES).toContain(name)
   })
 })

@@ -12,10 +12,15 @@ export function signInGuard(to: Pick<RouteLocationNormalized, 'matched'>, store:
 }
 
 /**
- * Screens of the main bundle that read no stored entry: the first screen shows without waiting
- * for the entries to be opened. Every other navigation waits for them.
+ * Screens that read no stored entry, so that they show without waiting for the entries to be
+ * opened: the first screen, the channel pages, the people's voice, services, government affairs
+ * and media. A start on one of them goes on while the stored entries open beside it. Every other
+ * navigation waits for them.
  */
-export const STORE_FREE_ROUTES: ReadonlySet<unknown> = new Set([HOME_ROUTE])
+export const STORE_FREE_ROUTES: ReadonlySet<unknown> = new Set([
+  HOME_ROUTE, 'ImportantNew', 'Local', 'Video', 'LiveTelecast', 'Hotspot', 'SpecialTopic', 'Plus',
+  'lifeChild', 'serviceChild', 'governmentAffairsChild', 'mediaChild',
+])
 
 /** `opened`: settles once `store` holds the stored entries; left out when it already does. */
 export function installSignInGuard(router: Router, store: LocalStore, opened?: Promise<unknown>): void {
