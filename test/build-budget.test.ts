@@ -126,9 +126,9 @@ describe("the screens' styles", () => {
     const entry = chunks.find((c) => c.isEntry)!
     // The files each lazy screen's import fetches, as the entry lists them.
     const listed = /m\.f=(\[[^\]]*\])/.exec(entry.code)?.[1]
-    expect(JSON.parse(listed ?? '[]')).toEqual(expect.arrayContaining([expect.stringMatching(/ImportantNew-.*\.js$/)]))
-    expect(JSON.parse(listed!).filter((file: string) => !file.endsWith('.js'))).toEqual([])
     const screen = chunks.find((c) => c.name === 'ImportantNew')
+    expect(JSON.parse(listed ?? '[]')).toEqual(expect.arrayContaining([`./${path.basename(screen?.fileName ?? '')}`]))
+    expect(JSON.parse(listed!).filter((file: string) => !file.endsWith('.js'))).toEqual([])
     expect(screen?.code).toMatch(/document\.head\.appendChild\(document\.createElement\("style"\)\)\.textContent="[^"]*\.channel-page__line/)
   })
 })
