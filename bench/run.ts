@@ -42,9 +42,11 @@ async function main(): Promise<{ tables: string[]; details: string[] }> {
   const elapsed = () => `${((Date.now() - started) / 60000).toFixed(1)} min`
   const tables: string[] = []
   const details: string[] = []
-  // The app asks the backend at its own origin, as `npm start` serves both from one port.
+  // Built as `npm start` builds it: the app asks the backend on the page's own host, at the port
+  // that serves both; so the first screen's bytes are those of the build a reader is served.
   const port = await freePort()
-  process.env.VITE_API_BASE = `http://127.0.0.1:${port}`
+  delete process.env.VITE_API_BASE
+  process.env.VITE_API_PORT = String(port)
   log(`building into ${clientDir} (parts: ${[...parts].join(', ')})`)
   await buildClient(clientDir)
   const server = await startServer(port, work, clientDir)
