@@ -163,6 +163,7 @@ export async function taps(server: Server, tries: number, log: (text: string) =>
   const voice = kind("Key in the people's-voice form")
   const toLife: DrawnKind = { label: 'Tab to "/life"', samples: [] }
   const toChannel: DrawnKind = { label: 'Channel switch', samples: [] }
+  const backToList: DrawnKind = { label: 'Back step to "/importantNew"', samples: [] }
   try {
     const context = await browser.newContext(MOBILE)
     await context.addInitScript(observeInput)
@@ -221,6 +222,7 @@ export async function taps(server: Server, tries: number, log: (text: string) =>
       await page.locator('dialog[open]').getByRole('button', { name: '取消' }).tap()
       await page.locator('dialog[open]').waitFor({ state: 'detached' })
       if (i === 0) await typeKeys(page, page.getByPlaceholder('写评论'), tries, comment)
+      const watch = await watchList(page, LIST_CELL)
       back.latencies.push(
         await timed(
           page,
@@ -228,7 +230,7 @@ export async function taps(server: Server, tries: number, log: (text: string) =>
           () => page.waitForFunction(() => location.hash === '#/importantNew'),
         ),
       )
-      await page.locator(LIST_CELL).first().waitFor()
+      backToList.samples.push(await drawnAfter(page, watch, '/api/getArticles'))
       await settle(page)
     }
 
@@ -262,7 +264,7 @@ export async function taps(server: Server, tries: number, log: (text: string) =>
   } finally {
     await browser.close()
   }
-  return { kinds: [tabs, article, back, share, comment, channel, strip, voice], drawn: [toLife, toChannel] }
+  return { kinds: [tabs, article, back, share, comment, channel, strip, voice], drawn: [toLife, toChannel, backToList] }
 }
 
 const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(0) : '–')
