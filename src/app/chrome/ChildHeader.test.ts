@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createWebHashHistory, type Router } from 'vue-router'
+import { createApiClient } from '../../api/client'
+import { installAskAhead } from '../ask-ahead'
 import { createAppRouter } from '../router'
 import { hasEarlierEntry } from './back-step'
+import { earlierPath } from './back-tap'
 import ChildHeader from './ChildHeader.vue'
 
 let wrapper: VueWrapper | undefined
@@ -19,8 +22,13 @@ function mountHeader(on: Router, title = '我的评论') {
   return wrapper
 }
 
+const arrow = () => wrapper!.get('button[aria-label="返回"]')
+const GOING = 'title-bar__back--going'
+
+/** Taps the arrow and waits until the step is taken. */
 const tapBack = async () => {
-  await wrapper!.get('button[aria-label="返回"]').trigger('click')
+  await arrow().trigger('click')
+  await vi.waitFor(() => expect(arrow().classes()).not.toContain(GOING))
   await flushPromises()
 }
 
@@ -34,6 +42,17 @@ describe('hasEarlierEntry', () => {
     ['no state at all', undefined, true],
   ])('%s', (_what, state, earlier) => {
     expect(hasEarlierEntry(state)).toBe(earlier)
+  })
+})
+
+describe('earlierPath', () => {
+  it.each([
+    ['the app\'s first entry in the tab', { back: null, current: '/listDetail/3', forward: null, position: 4 }, undefined],
+    ['an entry after another of the app', { back: '/life', current: '/listDetail/3', forward: null, position: 5 }, '/life'],
+    ['an entry the router has not described', null, undefined],
+    ['a state without the router\'s fields', {}, undefined],
+  ])('%s', (_what, state, path) => {
+    expect(earlierPath(state)).toBe(path)
   })
 })
 
@@ -69,6 +88,31 @@ describe('ChildHeader', () => {
       mountHeader(router, '我的收藏')
       await tapBack()
       await vi.waitFor(() => expect(router!.currentRoute.value.path).toBe('/mine'))
+    })
+
+    it('is pressed at the tap, asks for the screen it returns to after that frame, and steps after the wait', async () => {
+      window.location.hash = '#/life'
+      router = createAppRouter({ history: createWebHashHistory() })
+      const sent: string[] = []
+      // A backend that never answers: the step waits its 100 ms, then goes.
+      installAskAhead(router, createApiClient({ baseURL: 'http://backend', fetch: (url) => (sent.push(new URL(url).pathname), new Promise(() => {})) }))
+      await router.push(window.location.hash.slice(1))
+      await router.push('/listDetail/3')
+      mountHeader(router, '')
+      vi.useFakeTimers()
+      try {
+        await arrow().trigger('click')
+        expect(arrow().classes()).toContain(GOING)
+        expect(sent).toEqual([])
+        await vi.advanceTimersByTimeAsync(20)
+        expect(sent).toEqual(['/api/getSubArticles'])
+        await vi.advanceTimersByTimeAsync(90)
+        expect(router.currentRoute.value.path).toBe('/listDetail/3')
+        await vi.advanceTimersByTimeAsync(10)
+      } finally {
+        vi.useRealTimers()
+      }
+      await vi.waitFor(() => expect(router!.currentRoute.value.path).toBe('/life'))
     })
   })
 })
