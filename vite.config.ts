@@ -1,13 +1,13 @@
 import { configDefaults, defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { apiBaseCheck } from './scripts/api-base-check.ts'
-import { builtFileNames, vueOptions } from './scripts/build-options.ts'
+import { builtFileNames, namedChunkFileNames, vueOptions } from './scripts/build-options.ts'
 import { firstPaint } from './scripts/first-paint.ts'
 import { precompress } from './scripts/precompress.ts'
 import { offlineShell } from './scripts/pwa.ts'
 import { stylesInChunks } from './scripts/styles-in-chunks.ts'
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [vue(vueOptions), apiBaseCheck(), firstPaint(), stylesInChunks(), offlineShell(), precompress()],
   // Relative asset paths, so the same build also runs from packaged files.
   base: './',
@@ -23,7 +23,7 @@ export default defineConfig({
     // The page links no module preloads (its start script adds the entry), and the preloads of
     // lazy chunks pick 'preload' where 'modulepreload' is unknown: the polyfill would do nothing.
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: builtFileNames },
+    rolldownOptions: { output: mode === 'e2e' ? namedChunkFileNames : builtFileNames },
   },
   server: { port: 3000 },
   test: {
@@ -50,4 +50,4 @@ export default defineConfig({
       },
     ],
   },
-})
+}))

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 
-// A page built before the current one names a chunk the server no longer has.
+// A page built before the current one names a chunk the server no longer has. (The journeys'
+// build names its lazy chunks after their modules; a release build by their hashes alone.)
 test('a screen whose chunk fails to load reloads the page once and then opens', async ({ page }) => {
   // Gone until the page has reloaded: the background preload of the screens may ask for it first.
   let refused = 0

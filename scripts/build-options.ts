@@ -17,6 +17,9 @@ export const builtFileNames = {
   assetFileNames: 'assets/[name]-[hash:6][extname]',
 } as const
 
+/** The journeys' builds (`--mode e2e`) keep the lazy chunks' names, so that a journey can refuse one screen's chunk. */
+export const namedChunkFileNames = { ...builtFileNames, chunkFileNames: 'assets/[name]-[hash:6].js' } as const
+
 // Templates' comments are dropped in every build, as the page's built-in markup drops them: the
 // compiler would keep them wherever it was loaded outside a production environment (the build
 // test's and the bench's builds), and the app's tree would then differ from the markup it adopts.
