@@ -1,6 +1,10 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { createMemoryHistory } from 'vue-router'
+import { createApiClient } from '../api/client'
+import { installAskAhead } from '../app/ask-ahead'
+import { createAppRouter } from '../app/router'
 import { servicesKey } from '../app/services'
 import type { ArticleRecord } from '../../protocol/records'
 import { fakeServices } from '../testing/fake-services'
@@ -13,8 +17,9 @@ const item = (over: Partial<ArticleRecord>): Partial<ArticleRecord> => ({
 
 function mountList(props: { itemList?: Partial<ArticleRecord>[]; loaded?: boolean }) {
   const services = fakeServices()
-  const wrapper = mount(PublicList, { props, global: { provide: { [servicesKey as symbol]: services } } })
-  return { wrapper, services }
+  const router = createAppRouter({ history: createMemoryHistory() })
+  const wrapper = mount(PublicList, { props, global: { plugins: [router], provide: { [servicesKey as symbol]: services } } })
+  return { wrapper, services, router }
 }
 
 describe('publicList', () => {
@@ -66,5 +71,25 @@ describe('publicList', () => {
     await vi.waitFor(() => expect(services.pushed).toEqual([{ name: 'listDetailChild', params: { fileID: '812' }, query: { fileID: '812' } }]))
     await vi.waitFor(() => expect(links[0]!.attributes('data-pressed')).toBeUndefined())
     expect(links[0]!.attributes('href')).toBe('#/listDetail/812?fileID=812')
+  })
+
+  it('asks for the article after the tap\'s frame, and opens it once the wait for the answer is over', async () => {
+    const { wrapper, services, router } = mountList({ itemList: [item({ fileID: 812 })], loaded: true })
+    const sent: string[] = []
+    // A backend that never answers: the detail opens after the 100 ms wait.
+    installAskAhead(router, createApiClient({ baseURL: 'http://backend', fetch: (url) => (sent.push(url), new Promise(() => {})) }))
+    vi.useFakeTimers()
+    try {
+      await wrapper.get('a').trigger('click')
+      expect(sent).toEqual([])
+      await vi.advanceTimersByTimeAsync(20)
+      expect(sent).toEqual([expect.stringMatching(/\/api\/getArticle\?.*812/)])
+      await vi.advanceTimersByTimeAsync(90)
+      expect(services.pushed).toEqual([])
+      await vi.advanceTimersByTimeAsync(10)
+      expect(services.pushed).toEqual([{ name: 'listDetailChild', params: { fileID: '812' }, query: { fileID: '812' } }])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
