@@ -1,9 +1,9 @@
 // Taps: what a reader feels between a tap (or a key) and the screen's answer to it, on a page with
 // the CPU at ×4. The latency is Chromium's own Event Timing (entries of 16 ms and more, the
 // longest event of each interaction); the taps are Playwright's touches, trusted input events as
-// a finger's. Beside it, for the taps that open a list: from the tap to the list's first cell
-// drawn, and the time of the backend answer the list waited for, from the same page's Resource
-// Timing.
+// a finger's. Beside it, for the taps that open a list or an article: from the tap to the list's
+// first cell (the article's body) drawn, and the time of the backend answer it waited for, from
+// the same page's Resource Timing.
 import { chromium, type Locator, type Page } from '@playwright/test'
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
@@ -58,6 +58,7 @@ function observeInput(): void {
 
 const LIST_CELL = 'ul[aria-label="文章列表"] > li'
 const LIFE_CELL = '.life-list > li'
+const ARTICLE_BODY = '.list-detail__body > *'
 const TAB_BAR = 'nav[aria-label="主导航"]'
 
 /**
@@ -163,6 +164,7 @@ export async function taps(server: Server, tries: number, log: (text: string) =>
   const voice = kind("Key in the people's-voice form")
   const toLife: DrawnKind = { label: 'Tab to "/life"', samples: [] }
   const toChannel: DrawnKind = { label: 'Channel switch', samples: [] }
+  const articleBody: DrawnKind = { label: 'Article from a channel list (its body)', samples: [] }
   const backToList: DrawnKind = { label: 'Back step to "/importantNew"', samples: [] }
   try {
     const context = await browser.newContext(MOBILE)
@@ -216,7 +218,9 @@ export async function taps(server: Server, tries: number, log: (text: string) =>
     const shareButton = page.getByRole('button', { name: '分享' })
     for (let i = 0; i < tries; i++) {
       const link = page.locator(`${LIST_CELL} a`).nth(i % 4)
+      const opened = await watchList(page, ARTICLE_BODY)
       article.latencies.push(await timed(page, () => link.tap(), () => shareButton.waitFor()))
+      articleBody.samples.push(await drawnAfter(page, opened, '/api/getArticle'))
       await settle(page)
       share.latencies.push(await timed(page, () => shareButton.tap(), () => page.locator('dialog[open]').waitFor()))
       await page.locator('dialog[open]').getByRole('button', { name: '取消' }).tap()
@@ -264,7 +268,7 @@ export async function taps(server: Server, tries: number, log: (text: string) =>
   } finally {
     await browser.close()
   }
-  return { kinds: [tabs, article, back, share, comment, channel, strip, voice], drawn: [toLife, toChannel, backToList] }
+  return { kinds: [tabs, article, back, share, comment, channel, strip, voice], drawn: [toLife, toChannel, articleBody, backToList] }
 }
 
 const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(0) : '–')
