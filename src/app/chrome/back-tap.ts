@@ -14,7 +14,7 @@ import { stepBack } from './back-step'
  * home, which asks nothing as it opens; an entry the router has not described).
  */
 export function earlierPath(state: HistoryState | null | undefined): string | undefined {
-  const back = (state as HistoryState | null | undefined)?.back
+  const back = state?.back
   return typeof back === 'string' ? back : undefined
 }
 
