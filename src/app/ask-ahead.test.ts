@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { createApiClient, type FetchLike } from '../api/client'
-import { askAhead, installAskAhead } from './ask-ahead'
+import { askAfterPaint, askAhead, installAskAhead } from './ask-ahead'
 import { createAppRouter } from './router'
 
 describe('a tap asking ahead', () => {
@@ -55,5 +55,18 @@ describe('a tap asking ahead', () => {
     expect(late).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(late).toHaveBeenCalled()
+  })
+
+  // A channel tap or the back step: its own frame is painted before the requests go, which would hold it.
+  it('asks for the next screen after the tap\'s frame, and settles once the answers are in', async () => {
+    const shown = await shownAt('/importantNew', () => Promise.resolve(Response.json({ data: [] })))
+    installAskAhead(shown.router, shown.api)
+    vi.useFakeTimers()
+    const settled = vi.fn()
+    void askAfterPaint(shown.router, '/life').then(settled)
+    expect(shown.sent).toEqual([])
+    await vi.advanceTimersByTimeAsync(20)
+    expect(shown.sent).toEqual(['/api/getSubArticles'])
+    expect(settled).toHaveBeenCalled()
   })
 })

@@ -23,10 +23,19 @@ export function askAhead(router: Router, path: string, waitMs = 100): Promise<un
 }
 
 /**
- * For a tap that navigates to `path` (a tab, a channel): resolves once the tap's own frame is
- * painted and the next screen's answers are in, or `askAhead`'s wait is over.
+ * For a tab tap that navigates to `path`: resolves once the tap's own frame is painted and the next
+ * screen's answers are in, or `askAhead`'s wait is over. The requests go out in the tap's task:
+ * sent after its frame, the tab's tap was no quicker and its list came later.
  */
 export const afterTapTo = (router: Router, path: string): Promise<unknown> => Promise.all([askAhead(router, path), afterPaint()])
+
+/**
+ * For a tap whose requests would hold its own frame (a channel, the back step): after that frame,
+ * asks for the answers of the screen at `path` (none without a path); resolves once they are in,
+ * or `askAhead`'s wait is over.
+ */
+export const askAfterPaint = (router: Router, path: string | undefined): Promise<unknown> =>
+  afterPaint().then(() => path !== undefined && askAhead(router, path))
 
 /**
  * Sends the requests of the screens that a navigation to `path` would enter; a screen already

@@ -4,8 +4,7 @@
 // where it came empty first and its list a frame later; and the tap's frame no longer waits for
 // that screen to be built, as it did whenever the history step came in before the next frame.
 import type { HistoryState, Router } from 'vue-router'
-import { afterPaint } from '../after-paint'
-import { askAhead } from '../ask-ahead'
+import { askAfterPaint } from '../ask-ahead'
 import { stepBack } from './back-step'
 
 /**
@@ -19,8 +18,5 @@ export function earlierPath(state: HistoryState | null | undefined): string | un
 }
 
 export function tapBack(router: Router): Promise<void> {
-  const to = earlierPath(router.options.history.state)
-  return afterPaint()
-    .then(() => to !== undefined && askAhead(router, to))
-    .then(() => stepBack(router))
+  return askAfterPaint(router, earlierPath(router.options.history.state)).then(() => stepBack(router))
 }
