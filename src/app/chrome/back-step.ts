@@ -3,8 +3,7 @@
 // for whatever came before it, often a blank page. Then the step goes to the news home instead,
 // in place of the entry. The browser's own back button stays the browser's.
 import type { HistoryState, Router } from 'vue-router'
-
-export const HOME_PATH = '/first'
+import { HOME_PATH } from '../start/built-starts'
 
 /**
  * False when the router's history entry says it is the app's first in this tab: the router
