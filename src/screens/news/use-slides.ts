@@ -50,14 +50,17 @@ export function useSlides(count: Ref<number>, autoplay: Ref<number>, duration: R
 
   let frame = 0
   const step = (pace: number) => {
+    cancelAnimationFrame(frame)
+    const turn = () => {
+      still.value = false
+      place(Math.min(Math.max(position.value + pace, -1), count.value))
+    }
+    // Off a stand-in the row turns at once: each frame of a turn's own is a frame a tap may wait for.
+    if (position.value > -1 && position.value < count.value) return turn()
     settle()
     // Two frames, so the jump is drawn before the transition starts.
-    cancelAnimationFrame(frame)
     frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        still.value = false
-        place(Math.min(Math.max(position.value + pace, -1), count.value))
-      })
+      frame = requestAnimationFrame(turn)
     })
   }
 
