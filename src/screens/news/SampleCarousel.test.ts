@@ -64,6 +64,24 @@ describe('the sample carousel', () => {
     expect(slide(w, 0)).toBe('')
   })
 
+  it('turns at once off a stand-in, and from a stand-in jumps back still before it moves', async () => {
+    const w = await mountCarousel()
+    await advance(2000)
+    // No frame needed: the row is moving in the timer's own turn.
+    expect(track(w).transform).toBe('translateX(calc(-100% + 0px))')
+    expect(track(w).transitionDuration).toBe('500ms')
+    await advance(2000)
+    // Now on the stand-in for the first slide, beyond the last.
+    expect(track(w).transform).toBe('translateX(calc(-200% + 0px))')
+    await advance(2000)
+    // The jump to the first slide itself, without a transition, drawn before the turn goes on.
+    expect(track(w).transform).toBe('translateX(calc(0% + 0px))')
+    expect(track(w).transitionDuration).toBe('0ms')
+    await advance(100)
+    expect(track(w).transform).toBe('translateX(calc(-100% + 0px))')
+    expect(track(w).transitionDuration).toBe('500ms')
+  })
+
   it('holds still after the pause button and turns again after play', async () => {
     const w = await mountCarousel()
     await w.get('button[aria-label="暂停轮播"]').trigger('click')
