@@ -1,5 +1,9 @@
 // Start-up: the shared services in the order the shell needs them, then the root shell, then what
 // runs in the background once the first screen is in.
+// Page-wide styles first. The first screen's components carry unscoped styles (each names only
+// classes of its own), which win over these rules at the same weight by coming after them, as
+// scoped ones did by their extra attribute. They also remove the tap delay (see touch-action).
+import './assets/base.css'
 import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { resolveApiBase } from './api/base-url'
@@ -21,8 +25,6 @@ import { installAskAhead } from './app/ask-ahead'
 import { exposeForTests } from './app/start/test-hooks'
 import { log } from './platform/log'
 import { selectPlatform } from './platform/select'
-// Page-wide styles; they also remove the tap delay (see touch-action in base.css).
-import './assets/base.css'
 
 const API_TIMEOUT_MS = 10000
 
