@@ -123,3 +123,26 @@ test('a start whose script cannot be fetched says so instead of showing a home t
     await expect(page.locator('.news-home')).toHaveCount(0)
   }
 })
+
+test.describe('a start on a screen that reads the backend', () => {
+  for (const [name, address, read, shown] of [
+    ['people\'s voice', '/#/life', /\/api\/getSubArticles\?/, '.life-list li'],
+    ['an article', '/#/listDetail/10001?fileID=10001', /\/api\/getArticle\?aid=10001$/, '.list-detail__body > *'],
+    ['the important news', '/#/importantNew', /\/api\/getArticles\?cid=2&/, '.public-list__cell'],
+  ] as const) {
+    test(`on ${name} has its reads sent by the page before the script is in, each once`, async ({ page }) => {
+      const violations = policyViolations(page)
+      const reads: string[] = []
+      page.on('request', (request) => void (new URL(request.url()).pathname.startsWith('/api/') && reads.push(request.url())))
+      const release = await holdScript(page)
+      await page.goto(address, { waitUntil: 'domcontentloaded' })
+      await expect.poll(() => reads.filter((url) => read.test(url))).toHaveLength(1)
+      release()
+      await expect(page.locator(`#app ${shown}`).first()).toBeVisible()
+      // The app took the page's answers: no read went out twice.
+      expect(reads.length).toBeGreaterThan(0)
+      expect(new Set(reads).size).toBe(reads.length)
+      expect(violations).toEqual([])
+    })
+  }
+})

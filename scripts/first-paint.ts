@@ -1,11 +1,11 @@
 // Builds the first markup of the news home and of 我的 into index.html, with the page's own styles
 // and those of 我的 inline, so that a start on either needs one request before it paints. The
-// home's markup is in #app, 我的's in a template beside it. Two small inline scripts (allowed by
-// their hashes in the page's policy) decide by the same rule as start-up (app/start/built-starts):
-// on the home and on 我的 (whose markup takes the home's place) the app starts once the markup's
-// first picture has loaded and the page is painted, so that neither waits behind the script; on any
-// other screen the markup goes and the app starts at once (the script ahead of the markup has
-// hidden it by then, so it is never laid out).
+// home's markup is in #app, 我的's in a template beside it. One small inline script ahead of #app
+// (allowed by its hash in the page's policy) decides by the same rule as start-up
+// (app/start/built-starts): on the home and on 我的 (whose markup takes the home's place) the app
+// starts once the markup's first picture has loaded and the page is painted, so that neither waits
+// behind the script; on any other screen the markup is hidden and goes, the app starts at once, and
+// the page itself sends the screen's backend reads.
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -13,6 +13,7 @@ import { pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build, minifySync, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import { BUILT_STARTS, builtStartAt } from '../src/app/start/built-starts.ts'
+import { PAGE_ASKS, PARAM_MARK, type StartAsks } from '../src/app/start/page-asks.ts'
 import { START_FAILED_MESSAGE } from '../src/app/start/start-failure.ts'
 import { builtFileNames, vueOptions } from './build-options.ts'
 import { rebaseStyles } from './styles-in-chunks.ts'
@@ -25,7 +26,7 @@ interface FirstPaint {
   markup: string
   modules: string[]
 }
-type Renderer = { renderFirstPaint: (path: string, route: string) => Promise<FirstPaint> }
+type Renderer = { renderFirstPaint: (path: string, route: string) => Promise<FirstPaint>; recordStartAsks: (skip: readonly string[]) => StartAsks }
 
 /** The class the early script sets on <html> when a start lands off the home (its only class). */
 const AWAY = 'start-away'
@@ -47,19 +48,19 @@ document.head.appendChild(s)}`.replace(/\n/g, '')
 }
 
 /**
- * The inline start script, after the markup. Off the home the home's markup goes; a start with
+ * What the page's start script does once the page is parsed (as a DOMContentLoaded listener, which
+ * Chromium runs as the parser finishes). Off the home the home's markup goes; a start with
  * built-in markup of its own (as `awayScript` found it) shows that markup in its place, and any
- * other start has had the app's script added by the early script already. A built-in markup then
- * starts the app once its first picture (the one asked for at high priority) has loaded and the
- * browser has reported the page's first contentful paint, a frame later: the script's fetch and
- * run begin only once the markup is on the screen. At once if the picture fails or the markup has
- * none; after `waitMs` at the latest (a page in the background paints nothing, and a browser
- * without paint reports reports nothing). (It waited for the picture's own largest-paint report
- * once, but a page from the offline worker gets none: only one for a title's text.) A template's
- * id is its markup's path.
+ * other start has had the app's script added already. A built-in markup then starts the app once
+ * its first picture (the one asked for at high priority) has loaded and the browser has reported
+ * the page's first contentful paint, a frame later: the script's fetch and run begin only once the
+ * markup is on the screen. At once if the picture fails or the markup has none; after `waitMs` at
+ * the latest (a page in the background paints nothing, and a browser without paint reports
+ * reports nothing). (It waited for the picture's own largest-paint report once, but a page from
+ * the offline worker gets none: only one for a title's text.) A template's id is its markup's path.
  */
-export function loaderScript(waitMs = 1000): string {
-  return `(function(){
+function takeOver(waitMs: number): string {
+  return `function(){
 var a=document.getElementById('app'),h=document.documentElement,p,t,done;
 function go(){if(done)return;done=1;${START_APP}()}
 if(h.className){t=${BUILT}&&document.getElementById(${BUILT});if(!t)return a.textContent='';a.replaceChildren(t.content);h.className=''}
@@ -68,21 +69,52 @@ if(a.textContent===''||!p)return go();
 setTimeout(go,${waitMs});p.onerror=go;
 var n=function(){new PerformanceObserver(function(l){l.getEntriesByName('first-contentful-paint').length&&requestAnimationFrame(function(){setTimeout(go)})}).observe({type:'paint',buffered:true})};
 p.complete?n():p.onload=n;
-})()`.replace(/\n/g, '')
+}`.replace(/\n/g, '')
 }
 
 /**
- * The script ahead of #app, by the same rule as start-up (`builtStartAt`, its source copied in).
- * On a start off the home it marks the page, so that the home's markup the parser is about to
- * meet is never styled, laid out or painted (the start script drops it). On a start without
- * built-in markup it adds the app's script at once: the parser has the whole markup still to get
- * through, and the script's fetch, the screen's chunks and its backend requests need not wait for
- * that. Start-up mounts once the page is parsed.
+ * The page's one inline script, ahead of #app: what a start does before the parser reaches the
+ * markup (`awayScript`), then, once the page is parsed, the markup's take-over (`takeOver`). One
+ * script, so that the page's policy allows one hash.
  */
-export function awayScript(entry: string): string {
+export function startScript(entry: string, asks?: StartAsks, waitMs = 1000): string {
+  return `${awayScript(entry, asks)}document.addEventListener('DOMContentLoaded',${takeOver(waitMs)})`
+}
+
+/**
+ * The start script's first part, run before the parser reaches #app, by the same rule as start-up
+ * (`builtStartAt`, its source copied in). On a start off the home it marks the page, so that the
+ * home's markup the parser is about to meet is never styled, laid out or painted (`takeOver` drops
+ * it). On a start without built-in markup it adds the app's script at once and sends the screen's
+ * backend reads (`pageAsks`): the parser has the whole markup still to get through, and the
+ * script's fetch, the screen's chunks and its backend answers need not wait for that. Start-up
+ * mounts once the page is parsed.
+ */
+export function awayScript(entry: string, asks?: StartAsks): string {
   const paths = BUILT_STARTS.map((start) => start.path)
   const home = JSON.stringify(paths[0])
-  return `${startAppFunction(entry)}var ${BUILT}=${startCheck()}(location.hash,${JSON.stringify(paths)});if(${BUILT}!==${home}){document.documentElement.className=${JSON.stringify(AWAY)};if(!${BUILT})${START_APP}()}`
+  return `${startAppFunction(entry)}var ${BUILT}=${startCheck()}(location.hash,${JSON.stringify(paths)});if(${BUILT}!==${home}){document.documentElement.className=${JSON.stringify(AWAY)};if(!${BUILT}){${START_APP}();${asks ? pageAsks(asks) : ''}}}`
+}
+
+/**
+ * The backend reads of the start's route, sent by the page (`page-asks.ts` takes them over): at
+ * the address the client would use, by the same rule (`resolveApiBase`, `joinUrl`), for a path of
+ * the route's shape ("#/", its first step, then one step per param, any query), with each param as the
+ * address has it when it needs no decoding or encoding (letters, digits and "_.~-"; any other
+ * value leaves the reads to the app). Each has its own abort; a failure nobody takes is not an
+ * unhandled one. The table: by first step, the number of params, then the addresses.
+ */
+function pageAsks({ apiBase, apiPort, byPath }: StartAsks): string {
+  const table: Record<string, (number | string)[]> = {}
+  for (const [path, urls] of Object.entries(byPath)) {
+    const [first, ...params] = path.slice(1).split('/')
+    if (!/^\w+$/.test(first!) || first! in table || params.some((p) => !/^:\w+$/.test(p))) throw new Error(`the page cannot tell a start on ${path} apart`)
+    table[first!] = [params.length, ...urls]
+  }
+  if (Object.keys(table).length === 0) return ''
+  // As the client: the build's backend, or the port on the page's own host when that is an http(s) one.
+  const [base, can] = apiBase !== undefined ? [JSON.stringify(apiBase.replace(/\/+$/, '')), ''] : [`'http://'+l.hostname+':${apiPort}'`, `/^https?:$/.test(l.protocol)&&`]
+  return `var ${PAGE_ASKS}={};(function(l,s,u){s=l.hash.replace(/\\?.*/,'').split('/');u=${can}s[0]=='#'&&${JSON.stringify(table)}[s[1]];u&&u[0]==s.length-2&&u.slice(1).forEach(function(p){p=p.replace(/${PARAM_MARK}(\\d)/g,function(x,i){x=s[+i+2];/^[\\w.~-]+$/.test(x)||(u=0);return x});if(u){var c=new AbortController,f=fetch(p=${base}+p,{signal:c.signal});f.catch(function(){});${PAGE_ASKS}[p]=[f,c]}})})(location)`
 }
 
 /** Hides the markup of a page marked by `awayScript`; added to the page's first style sheet. */
@@ -126,18 +158,17 @@ export interface BuiltMarkup {
 
 /**
  * index.html with the first of `markups` (the home's) inside #app and each other one in a
- * template after it, the module script replaced by the start script, every style sheet of the page
- * inline (`styles`: its address → its text) followed by `screenStyles` (the other markups' own), the
- * early script ahead of #app and both scripts' hashes in the page's policy.
+ * template after it, the module script replaced by the start script ahead of #app (its hash in the
+ * page's policy; `asks`: the backend reads it sends), every style sheet of the page inline
+ * (`styles`: its address → its text) followed by `screenStyles` (the other markups' own).
  */
-export function withFirstPaint(html: string, markups: readonly BuiltMarkup[], styles: Record<string, string>, screenStyles = ''): string {
+export function withFirstPaint(html: string, markups: readonly BuiltMarkup[], styles: Record<string, string>, screenStyles = '', asks?: StartAsks): string {
   const app = '<div id="app"></div>'
   const script = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
   const policy = /(http-equiv="Content-Security-Policy"\s+content="[^"]*script-src 'self')/
   const entry = script.exec(html)?.[1]
   if (!html.includes(app) || !entry || !policy.test(html)) throw new Error('index.html has no empty #app, module script or script policy')
-  const loader = loaderScript()
-  const away = awayScript(entry)
+  const start = startScript(entry, asks)
   let rule = AWAY_RULE + screenStyles
   const [home, ...others] = markups
   if (!home) throw new Error('no markup for the page')
@@ -151,13 +182,13 @@ export function withFirstPaint(html: string, markups: readonly BuiltMarkup[], st
       rule = ''
       return sheet
     })
-    .replace(policy, `$1 ${scriptHash(away)} ${scriptHash(loader)}`)
-    .replace(app, () => `<script>${away}</script><div id="app">${pageMarkup(home.markup, home.route)}</div>${kept}<script>${loader}</script>`)
+    .replace(policy, `$1 ${scriptHash(start)}`)
+    .replace(app, () => `<script>${start}</script><div id="app">${pageMarkup(home.markup, home.route)}</div>${kept}`)
   if (rule) throw new Error('index.html links no style sheet for the rule that hides the markup')
   return page
 }
 
-async function renderMarkups(config: ResolvedConfig): Promise<(BuiltMarkup & FirstPaint)[]> {
+async function renderMarkups(config: ResolvedConfig): Promise<{ markups: (BuiltMarkup & FirstPaint)[]; asks: StartAsks }> {
   // Inside node_modules, so that the rendered module finds vue and the router as the app does; a
   // folder of its own per build, so that a second build in one process imports its own modules.
   const outDir = path.join(config.root, `node_modules/.first-paint-${process.pid}-${Date.now()}`)
@@ -175,12 +206,12 @@ async function renderMarkups(config: ResolvedConfig): Promise<(BuiltMarkup & Fir
     build: { ssr: ENTRY, outDir, emptyOutDir: true, target: 'node20', rolldownOptions: { output: { entryFileNames: 'first-paint.mjs', assetFileNames: builtFileNames.assetFileNames } } },
   })
   const url = pathToFileURL(path.join(outDir, 'first-paint.mjs'))
-  const { renderFirstPaint } = (await import(url.href)) as Renderer
+  const { renderFirstPaint, recordStartAsks } = (await import(url.href)) as Renderer
   try {
     const rendered: (BuiltMarkup & FirstPaint)[] = []
     // One at a time: each render sets up the app anew.
     for (const { path: at, route } of BUILT_STARTS) rendered.push({ path: at, route, ...(await renderFirstPaint(at, route)) })
-    return rendered
+    return { markups: rendered, asks: recordStartAsks(BUILT_STARTS.map((start) => start.path)) }
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true })
   }
@@ -231,8 +262,8 @@ export function firstPaint(): Plugin {
         // Only the page used it; the worker need not keep a copy.
         delete bundle[file]
       }
-      const markups = await renderMarkups(config)
-      page.source = withFirstPaint(html, markups, styles, screenStyles(bundle, config.root, markups.slice(1)))
+      const { markups, asks } = await renderMarkups(config)
+      page.source = withFirstPaint(html, markups, styles, screenStyles(bundle, config.root, markups.slice(1)), asks)
     },
   }
 }

@@ -2,15 +2,20 @@
 // rendered at build time into index.html (first-paint.ts builds this file for Node and runs it):
 // the news home's, and 我的. The browser paints it (and fetches the home's carousel picture) while
 // the script is still on its way; start-up then hydrates it: the app renders the same tree and
-// adopts the nodes already there.
+// adopts the nodes already there. It also records what a start on each other path asks the
+// backend for, which the page then sends itself (recordStartAsks).
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { createMemoryHistory } from 'vue-router'
 import App from '../src/App.vue'
-import type { ApiClient } from '../src/api/client'
+import { createApiClient, type ApiClient } from '../src/api/client'
+import { askFor } from '../src/app/ask-ahead'
 import type { LocalStore } from '../src/app/local-store'
 import { createAppRouter } from '../src/app/router'
 import { createAppStore } from '../src/app/store'
+import { routeTable } from '../src/app/routes'
+import { settings } from '../src/app/settings'
+import { PARAM_MARK, type StartAsks } from '../src/app/start/page-asks'
 import { provideServices, routerNavigation, type Services } from '../src/app/services'
 
 const never = <T>() => new Promise<T>(() => {})
@@ -59,4 +64,33 @@ export async function renderFirstPaint(path: string, route: string): Promise<Fir
   const markup = await renderToString(app, context)
   if (failures.length > 0) throw new AggregateError(failures, `the first markup of ${path} did not render`)
   return { markup, modules: [...(context.modules ?? [])] }
+}
+
+/**
+ * What the app's own start asks at each path of the route table but those with built-in markup
+ * (`skip`): the route table's asks, sent through the real client to a transport that only records
+ * the address. The path's params are marks that the client's encoding leaves as they are; the
+ * asks see no query and no history state. Paths whose screens ask nothing are left out.
+ */
+export function recordStartAsks(skip: readonly string[]): StartAsks {
+  const router = createAppRouter({ history: createMemoryHistory('#') })
+  const byPath: Record<string, string[]> = {}
+  for (const entry of routeTable) {
+    for (const { path: child } of entry.children) {
+      const at = '/' + child
+      if (skip.includes(at)) continue
+      let param = 0
+      const sent: string[] = []
+      const api = createApiClient({
+        baseURL: '',
+        fetch: (url, init) => {
+          if (init.method === 'GET') sent.push(url)
+          return Promise.reject(new Error('recorded only'))
+        },
+      })
+      askFor(router, api, at.replace(/:\w+/g, () => PARAM_MARK + param++), 'own-task', null)
+      if (sent.length > 0) byPath[at] = sent
+    }
+  }
+  return { apiBase: settings.apiBase, apiPort: settings.apiPort, byPath }
 }

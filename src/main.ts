@@ -21,6 +21,7 @@ import { sharedServices } from './app/start/shared-services'
 import { whenPageParsed } from './app/start/page-parsed'
 import { showStartFailure } from './app/start/start-failure'
 import { preloadStartScreen } from './app/start/start-screen-preload'
+import { pageAsked, withPageAsks } from './app/start/page-asks'
 import { installAskAhead } from './app/ask-ahead'
 import { exposeForTests } from './app/start/test-hooks'
 import { log } from './platform/log'
@@ -41,7 +42,8 @@ async function start(): Promise<void> {
 
   const app = createSSRApp(App)
   const baseURL = resolveApiBase(settings.apiBase, window.location, settings.apiPort)
-  const api = createApiClient({ baseURL, timeout: API_TIMEOUT_MS })
+  // What the page has asked already for the start's screen is taken, not asked again.
+  const api = createApiClient({ baseURL, timeout: API_TIMEOUT_MS, fetch: withPageAsks(pageAsked(), (url, init) => fetch(url, init)) })
 
   // The start's screen is fetched at once, and what it asks the backend for goes out beside it.
   const router = createAppRouter()

@@ -2,7 +2,8 @@
 // shape Vite writes.
 import vm from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { awayScript, loaderScript, pageMarkup, scriptHash, withFirstPaint } from '../scripts/first-paint.ts'
+import { awayScript, pageMarkup, scriptHash, startScript, withFirstPaint } from '../scripts/first-paint.ts'
+import type { StartAsks } from '../src/app/start/page-asks.ts'
 
 const PAGE = `<!doctype html><html><head>
 <meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'" />
@@ -22,10 +23,11 @@ describe('the page with the first markup', () => {
 
   it("holds the home's markup, inert, in #app, the other one in a template, and starts the app from its one inline script", () => {
     expect(page).toContain(
-      `<div id="app"><div inert data-route="firstChild" class="shell"><!--[--><p>首页</p><!--]--><!----></div></div>` +
-        `<template id="/mine"><div inert data-route="mineChild" class="shell"><p>我的</p></div></template><script>${loaderScript()}</script>`,
+      `<script>${startScript('./assets/index-A1.js')}</script>` +
+        `<div id="app"><div inert data-route="firstChild" class="shell"><!--[--><p>首页</p><!--]--><!----></div></div>` +
+        `<template id="/mine"><div inert data-route="mineChild" class="shell"><p>我的</p></div></template></body>`,
     )
-    expect(page).not.toContain('<script type="module"')
+    expect(page.match(/<script/g)).toHaveLength(1)
   })
 
   it("inlines the style sheet with its addresses made relative to the page, then the other markup's styles", () => {
@@ -33,12 +35,8 @@ describe('the page with the first markup', () => {
     expect(page).toContain('<style>.a{background:url(./assets/dot-C3.svg)}.b{background:url("./assets/x.png")}.c{background:url(data:image/png;base64,AA)}.start-away #app>[inert]{display:none}.m{color:red}</style>')
   })
 
-  it('runs the early script before the parser reaches the markup', () => {
-    expect(page).toContain(`<script>${awayScript('./assets/index-A1.js')}</script><div id="app">`)
-  })
-
-  it("allows the two scripts by their hashes and nothing else inline", () => {
-    expect(page).toContain(`script-src 'self' ${scriptHash(awayScript('./assets/index-A1.js'))} ${scriptHash(loaderScript())}; style-src`)
+  it('allows its script by its hash and nothing else inline', () => {
+    expect(page).toContain(`script-src 'self' ${scriptHash(startScript('./assets/index-A1.js'))}; style-src`)
   })
 
   it.each([
@@ -62,11 +60,11 @@ describe('the markup as the page carries it', () => {
 })
 
 /**
- * Runs the early script and the start script on a page at `hash` whose #app holds the home's markup and its first
- * picture, not yet loaded, and whose template holds the markup of /mine; tells what #app shows, which script added
- * the app's script, and gives the added script's failure handler.
+ * Runs the start script on a page at `hash` whose #app holds the home's markup and its first picture, not yet
+ * loaded, and whose template holds the markup of /mine, then (unless `parsing`) lets the parser finish; tells what
+ * #app shows, what was added before the parser finished, and gives the added script's failure handler.
  */
-function startAt(hash: string, globals: Record<string, unknown> = {}) {
+function startAt(hash: string, globals: Record<string, unknown> = {}, parsing = false) {
   const added: { src?: string; onerror?: () => void }[] = []
   const picture: { complete: boolean; onload?: () => void } = { complete: false }
   const app = {
@@ -90,7 +88,6 @@ function startAt(hash: string, globals: Record<string, unknown> = {}) {
   // Only the next frame's and the next task's callbacks run here; the fallback's wait never ends.
   const setTimeout = (fn: () => void, wait?: number) => void (wait ? 0 : fn())
   const requestAnimationFrame = (fn: () => void) => void frames.push(fn)
-  // One page: the start script calls what the early script defined.
   // The page's first contentful paint, reported as soon as it is asked for (tests that hold it back pass their own).
   class PerformanceObserver {
     constructor(readonly fn: (list: unknown) => void) {}
@@ -99,10 +96,8 @@ function startAt(hash: string, globals: Record<string, unknown> = {}) {
     }
   }
   const page = vm.createContext({ document, location: { hash }, setTimeout, requestAnimationFrame, PerformanceObserver, ...globals })
-  // The early script runs ahead of the markup, as in the page.
-  vm.runInContext(awayScript('./assets/index-A1.js'), page)
+  vm.runInContext(startScript('./assets/index-A1.js'), page)
   const early = added.map((s) => s.src)
-  vm.runInContext(loaderScript(), page)
   const started = () => added.map((s) => s.src)
   const frame = () => frames.splice(0).forEach((fn) => fn())
   const loaded = () => {
@@ -113,6 +108,7 @@ function startAt(hash: string, globals: Record<string, unknown> = {}) {
     document.readyState = 'interactive'
     parsed.splice(0).forEach((fn) => fn())
   }
+  if (!parsing) finishParsing()
   return { shows: app.textContent, mark: documentElement.className, early, started: started(), loaded, startedNow: started, added, app, finishParsing, frame }
 }
 
@@ -167,10 +163,10 @@ describe('the start script', () => {
     ['on the home', '#/first', true],
     ['on 我的', '#/mine', true],
   ])('shows the start-up failure in #app for a script that cannot be fetched %s', (_, hash, late) => {
-    const start = startAt(hash)
+    const start = startAt(hash, {}, !late)
     if (late) start.loaded()
     start.added[0]!.onerror!()
-    // The early script's script can fail before the parser has reached #app: the message waits for it.
+    // The script added before the parser has reached #app can fail that early: the message waits for it.
     if (!late) expect(start.app.innerHTML).toBe('')
     start.finishParsing()
     expect(start.app.innerHTML).toContain('应用未能启动')
@@ -196,5 +192,66 @@ describe('the early script', () => {
   it('is matched by the rule that hides the markup', () => {
     const page = withFirstPaint(PAGE, MARKUPS, STYLES)
     expect(page).toMatch(/<style>[^<]*\.start-away #app>\[inert\]\{display:none\}<\/style>/)
+  })
+})
+
+describe('the reads a start sends from the page', () => {
+  const ASKS: StartAsks = {
+    apiBase: undefined,
+    apiPort: 8001,
+    byPath: {
+      '/life': ['/api/getSubArticles?cid=331&rowNumber=0&lastFileID=0'],
+      '/listDetail/:fileID': ['/api/getArticle?aid=Zq90'],
+      '/list/:title/:code': ['/api/getArticles?cid=Zq91&rowNumber=0&lastFileID=0'],
+    },
+  }
+
+  function readsAt(hash: string, asks = ASKS, location: Record<string, string> = { protocol: 'http:', hostname: 'news.example' }) {
+    const sent: { url: string; signal: AbortSignal }[] = []
+    const fetch = (url: string, init: { signal: AbortSignal }) => {
+      sent.push({ url, signal: init.signal })
+      return Promise.reject(new Error('offline'))
+    }
+    const document = { documentElement: { className: '' }, createElement: () => ({}), head: { appendChild: () => {} } }
+    const page = vm.createContext({ document, location: { ...location, hash }, fetch, AbortController })
+    vm.runInContext(awayScript('./assets/index-A1.js', asks), page)
+    const held = page.appAsks as Record<string, [Promise<unknown>, AbortController]> | undefined
+    // Each read is kept under its address with what aborts it.
+    for (const { url, signal } of sent) expect(held?.[url]?.[1].signal).toBe(signal)
+    return sent.map((s) => s.url)
+  }
+
+  it.each([
+    ['#/life', ['http://news.example:8001/api/getSubArticles?cid=331&rowNumber=0&lastFileID=0']],
+    ['#/life?from=share', ['http://news.example:8001/api/getSubArticles?cid=331&rowNumber=0&lastFileID=0']],
+    ['#/listDetail/10001?fileID=10001', ['http://news.example:8001/api/getArticle?aid=10001']],
+    // A param the reads do not use may be anything; one they use must need no encoding.
+    ['#/list/%E6%A0%87%E9%A2%98/7', ['http://news.example:8001/api/getArticles?cid=7&rowNumber=0&lastFileID=0']],
+    ['#/listDetail/a%20b', []],
+    ['#/listDetail/a&b=1', []],
+    ['#/listDetail', []],
+    ['#/listDetail/1/2', []],
+    ['#/life/more', []],
+    ['#/lifeDetail', []],
+    ['#/Life', []],
+    ['#life', []],
+    ['#/constructor', []],
+    ['#/set', []],
+    // Starts with built-in markup read nothing before the app runs.
+    ['#/mine', []],
+    ['', []],
+  ])('at %j: %j', (hash, reads) => {
+    expect(readsAt(hash)).toEqual(reads)
+  })
+
+  it("go to the build's backend when it names one", () => {
+    expect(readsAt('#/life', { ...ASKS, apiBase: 'https://api.example.com/base/' })).toEqual(['https://api.example.com/base/api/getSubArticles?cid=331&rowNumber=0&lastFileID=0'])
+  })
+
+  it.each([
+    ['file:', ''],
+    ['capacitor:', 'localhost'],
+  ])('go nowhere from a page at %s when the build names no backend', (protocol, hostname) => {
+    expect(readsAt('#/life', ASKS, { protocol, hostname })).toEqual([])
   })
 })
