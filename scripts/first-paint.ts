@@ -1,11 +1,12 @@
 // Builds the first markup of the news home and of 我的 into index.html, with the page's own styles
 // and those of 我的 inline, so that a start on either needs one request before it paints. The
-// home's markup is in #app, 我的's in a template beside it. One small inline script ahead of #app
-// (allowed by its hash in the page's policy) decides by the same rule as start-up
-// (app/start/built-starts): on the home and on 我的 (whose markup takes the home's place) the app
-// starts once the markup's first picture has loaded and the page is painted, so that neither waits
-// behind the script; on any other screen the markup is hidden and goes, the app starts at once, and
-// the page itself sends the screen's backend reads.
+// home's markup is in #app, 我的's in a template beside it. Two small inline scripts (allowed by
+// their hashes in the page's policy) decide by the same rule as start-up (app/start/built-starts):
+// on the home and on 我的 (whose markup takes the home's place) the app starts once the markup's
+// first picture has loaded and the page is painted, so that neither waits behind the script; on any
+// other screen the markup goes and the app starts at once (the script ahead of the markup has
+// hidden it by then, so it is never laid out), and the page itself sends the screen's backend
+// reads.
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -48,19 +49,19 @@ document.head.appendChild(s)}`.replace(/\n/g, '')
 }
 
 /**
- * What the page's start script does once the page is parsed (as a DOMContentLoaded listener, which
- * Chromium runs as the parser finishes). Off the home the home's markup goes; a start with
+ * The inline start script, after the markup. Off the home the home's markup goes; a start with
  * built-in markup of its own (as `awayScript` found it) shows that markup in its place, and any
- * other start has had the app's script added already. A built-in markup then starts the app once
- * its first picture (the one asked for at high priority) has loaded and the browser has reported
- * the page's first contentful paint, a frame later: the script's fetch and run begin only once the
- * markup is on the screen. At once if the picture fails or the markup has none; after `waitMs` at
- * the latest (a page in the background paints nothing, and a browser without paint reports
- * reports nothing). (It waited for the picture's own largest-paint report once, but a page from
- * the offline worker gets none: only one for a title's text.) A template's id is its markup's path.
+ * other start has had the app's script added by the early script already. A built-in markup then
+ * starts the app once its first picture (the one asked for at high priority) has loaded and the
+ * browser has reported the page's first contentful paint, a frame later: the script's fetch and
+ * run begin only once the markup is on the screen. At once if the picture fails or the markup has
+ * none; after `waitMs` at the latest (a page in the background paints nothing, and a browser
+ * without paint reports reports nothing). (It waited for the picture's own largest-paint report
+ * once, but a page from the offline worker gets none: only one for a title's text.) A template's
+ * id is its markup's path.
  */
-function takeOver(waitMs: number): string {
-  return `function(){
+export function loaderScript(waitMs = 1000): string {
+  return `(function(){
 var a=document.getElementById('app'),h=document.documentElement,p,t,done;
 function go(){if(done)return;done=1;${START_APP}()}
 if(h.className){t=${BUILT}&&document.getElementById(${BUILT});if(!t)return a.textContent='';a.replaceChildren(t.content);h.className=''}
@@ -69,26 +70,17 @@ if(a.textContent===''||!p)return go();
 setTimeout(go,${waitMs});p.onerror=go;
 var n=function(){new PerformanceObserver(function(l){l.getEntriesByName('first-contentful-paint').length&&requestAnimationFrame(function(){setTimeout(go)})}).observe({type:'paint',buffered:true})};
 p.complete?n():p.onload=n;
-}`.replace(/\n/g, '')
+})()`.replace(/\n/g, '')
 }
 
 /**
- * The page's one inline script, ahead of #app: what a start does before the parser reaches the
- * markup (`awayScript`), then, once the page is parsed, the markup's take-over (`takeOver`). One
- * script, so that the page's policy allows one hash.
- */
-export function startScript(entry: string, asks?: StartAsks, waitMs = 1000): string {
-  return `${awayScript(entry, asks)}document.addEventListener('DOMContentLoaded',${takeOver(waitMs)})`
-}
-
-/**
- * The start script's first part, run before the parser reaches #app, by the same rule as start-up
- * (`builtStartAt`, its source copied in). On a start off the home it marks the page, so that the
- * home's markup the parser is about to meet is never styled, laid out or painted (`takeOver` drops
- * it). On a start without built-in markup it adds the app's script at once and sends the screen's
- * backend reads (`pageAsks`): the parser has the whole markup still to get through, and the
- * script's fetch, the screen's chunks and its backend answers need not wait for that. Start-up
- * mounts once the page is parsed.
+ * The script ahead of #app, by the same rule as start-up (`builtStartAt`, its source copied in).
+ * On a start off the home it marks the page, so that the home's markup the parser is about to
+ * meet is never styled, laid out or painted (the start script drops it). On a start without
+ * built-in markup it adds the app's script at once and sends the screen's backend reads
+ * (`pageAsks`): the parser has the whole markup still to get through, and the script's fetch, the
+ * screen's chunks and its backend answers need not wait for that. Start-up mounts once the page is
+ * parsed.
  */
 export function awayScript(entry: string, asks?: StartAsks): string {
   const paths = BUILT_STARTS.map((start) => start.path)
@@ -98,10 +90,10 @@ export function awayScript(entry: string, asks?: StartAsks): string {
 
 /**
  * The backend reads of the start's route, sent by the page (`page-asks.ts` takes them over): at
- * the address the client would use, by the same rule (`resolveApiBase`, `joinUrl`), for a path of
- * the route's shape ("#/", its first step, then one step per param, any query), with each param as the
- * address has it when it needs no decoding or encoding (letters, digits and "_.~-"; any other
- * value leaves the reads to the app). Each has its own abort; a failure nobody takes is not an
+ * the address the client would use, by the same rule (`resolveApiBase`, `joinUrl`), for a path
+ * of the route's shape ("#/", its first step, then one step per param, any query), with each param
+ * as the address has it when it needs no decoding or encoding (letters, digits and "_.~-"; any
+ * other value leaves the reads to the app). Each has its own abort; a failure nobody takes is not an
  * unhandled one. The table: by first step, the number of params, then the addresses.
  */
 function pageAsks({ apiBase, apiPort, byPath }: StartAsks): string {
@@ -158,9 +150,10 @@ export interface BuiltMarkup {
 
 /**
  * index.html with the first of `markups` (the home's) inside #app and each other one in a
- * template after it, the module script replaced by the start script ahead of #app (its hash in the
- * page's policy; `asks`: the backend reads it sends), every style sheet of the page inline
- * (`styles`: its address → its text) followed by `screenStyles` (the other markups' own).
+ * template after it, the module script replaced by the start script, every style sheet of the page
+ * inline (`styles`: its address → its text) followed by `screenStyles` (the other markups' own), the
+ * early script ahead of #app (`asks`: the backend reads it sends) and both scripts' hashes in the
+ * page's policy.
  */
 export function withFirstPaint(html: string, markups: readonly BuiltMarkup[], styles: Record<string, string>, screenStyles = '', asks?: StartAsks): string {
   const app = '<div id="app"></div>'
@@ -168,7 +161,8 @@ export function withFirstPaint(html: string, markups: readonly BuiltMarkup[], st
   const policy = /(http-equiv="Content-Security-Policy"\s+content="[^"]*script-src 'self')/
   const entry = script.exec(html)?.[1]
   if (!html.includes(app) || !entry || !policy.test(html)) throw new Error('index.html has no empty #app, module script or script policy')
-  const start = startScript(entry, asks)
+  const loader = loaderScript()
+  const away = awayScript(entry, asks)
   let rule = AWAY_RULE + screenStyles
   const [home, ...others] = markups
   if (!home) throw new Error('no markup for the page')
@@ -182,8 +176,8 @@ export function withFirstPaint(html: string, markups: readonly BuiltMarkup[], st
       rule = ''
       return sheet
     })
-    .replace(policy, `$1 ${scriptHash(start)}`)
-    .replace(app, () => `<script>${start}</script><div id="app">${pageMarkup(home.markup, home.route)}</div>${kept}`)
+    .replace(policy, `$1 ${scriptHash(away)} ${scriptHash(loader)}`)
+    .replace(app, () => `<script>${away}</script><div id="app">${pageMarkup(home.markup, home.route)}</div>${kept}<script>${loader}</script>`)
   if (rule) throw new Error('index.html links no style sheet for the rule that hides the markup')
   return page
 }

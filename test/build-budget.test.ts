@@ -111,9 +111,9 @@ describe('the built-in markups in index.html', () => {
     expect(page).not.toContain('.mine__spinner')
   })
 
-  it('allows exactly its one inline script, by its hash', () => {
+  it("allows exactly its two inline scripts, by their hashes", () => {
     const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!)
-    expect(inline).toHaveLength(1)
+    expect(inline).toHaveLength(2)
     const scripts = /script-src ([^;"]+)/.exec(page)?.[1]?.trim().split(/\s+/)
     const hashes = inline.map((source) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`)
     expect(scripts).toEqual(["'self'", ...hashes])

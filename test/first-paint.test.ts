@@ -2,7 +2,7 @@
 // shape Vite writes.
 import vm from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { awayScript, pageMarkup, scriptHash, startScript, withFirstPaint } from '../scripts/first-paint.ts'
+import { awayScript, loaderScript, pageMarkup, scriptHash, withFirstPaint } from '../scripts/first-paint.ts'
 import type { StartAsks } from '../src/app/start/page-asks.ts'
 
 const PAGE = `<!doctype html><html><head>
@@ -23,11 +23,10 @@ describe('the page with the first markup', () => {
 
   it("holds the home's markup, inert, in #app, the other one in a template, and starts the app from its one inline script", () => {
     expect(page).toContain(
-      `<script>${startScript('./assets/index-A1.js')}</script>` +
-        `<div id="app"><div inert data-route="firstChild" class="shell"><!--[--><p>首页</p><!--]--><!----></div></div>` +
-        `<template id="/mine"><div inert data-route="mineChild" class="shell"><p>我的</p></div></template></body>`,
+      `<div id="app"><div inert data-route="firstChild" class="shell"><!--[--><p>首页</p><!--]--><!----></div></div>` +
+        `<template id="/mine"><div inert data-route="mineChild" class="shell"><p>我的</p></div></template><script>${loaderScript()}</script>`,
     )
-    expect(page.match(/<script/g)).toHaveLength(1)
+    expect(page).not.toContain('<script type="module"')
   })
 
   it("inlines the style sheet with its addresses made relative to the page, then the other markup's styles", () => {
@@ -35,8 +34,12 @@ describe('the page with the first markup', () => {
     expect(page).toContain('<style>.a{background:url(./assets/dot-C3.svg)}.b{background:url("./assets/x.png")}.c{background:url(data:image/png;base64,AA)}.start-away #app>[inert]{display:none}.m{color:red}</style>')
   })
 
-  it('allows its script by its hash and nothing else inline', () => {
-    expect(page).toContain(`script-src 'self' ${scriptHash(startScript('./assets/index-A1.js'))}; style-src`)
+  it('runs the early script before the parser reaches the markup', () => {
+    expect(page).toContain(`<script>${awayScript('./assets/index-A1.js')}</script><div id="app">`)
+  })
+
+  it("allows the two scripts by their hashes and nothing else inline", () => {
+    expect(page).toContain(`script-src 'self' ${scriptHash(awayScript('./assets/index-A1.js'))} ${scriptHash(loaderScript())}; style-src`)
   })
 
   it.each([
@@ -60,11 +63,11 @@ describe('the markup as the page carries it', () => {
 })
 
 /**
- * Runs the start script on a page at `hash` whose #app holds the home's markup and its first picture, not yet
- * loaded, and whose template holds the markup of /mine, then (unless `parsing`) lets the parser finish; tells what
- * #app shows, what was added before the parser finished, and gives the added script's failure handler.
+ * Runs the early script and the start script on a page at `hash` whose #app holds the home's markup and its first
+ * picture, not yet loaded, and whose template holds the markup of /mine; tells what #app shows, which script added
+ * the app's script, and gives the added script's failure handler.
  */
-function startAt(hash: string, globals: Record<string, unknown> = {}, parsing = false) {
+function startAt(hash: string, globals: Record<string, unknown> = {}) {
   const added: { src?: string; onerror?: () => void }[] = []
   const picture: { complete: boolean; onload?: () => void } = { complete: false }
   const app = {
@@ -88,6 +91,7 @@ function startAt(hash: string, globals: Record<string, unknown> = {}, parsing = 
   // Only the next frame's and the next task's callbacks run here; the fallback's wait never ends.
   const setTimeout = (fn: () => void, wait?: number) => void (wait ? 0 : fn())
   const requestAnimationFrame = (fn: () => void) => void frames.push(fn)
+  // One page: the start script calls what the early script defined.
   // The page's first contentful paint, reported as soon as it is asked for (tests that hold it back pass their own).
   class PerformanceObserver {
     constructor(readonly fn: (list: unknown) => void) {}
@@ -96,8 +100,10 @@ function startAt(hash: string, globals: Record<string, unknown> = {}, parsing = 
     }
   }
   const page = vm.createContext({ document, location: { hash }, setTimeout, requestAnimationFrame, PerformanceObserver, ...globals })
-  vm.runInContext(startScript('./assets/index-A1.js'), page)
+  // The early script runs ahead of the markup, as in the page.
+  vm.runInContext(awayScript('./assets/index-A1.js'), page)
   const early = added.map((s) => s.src)
+  vm.runInContext(loaderScript(), page)
   const started = () => added.map((s) => s.src)
   const frame = () => frames.splice(0).forEach((fn) => fn())
   const loaded = () => {
@@ -108,7 +114,6 @@ function startAt(hash: string, globals: Record<string, unknown> = {}, parsing = 
     document.readyState = 'interactive'
     parsed.splice(0).forEach((fn) => fn())
   }
-  if (!parsing) finishParsing()
   return { shows: app.textContent, mark: documentElement.className, early, started: started(), loaded, startedNow: started, added, app, finishParsing, frame }
 }
 
@@ -163,10 +168,10 @@ describe('the start script', () => {
     ['on the home', '#/first', true],
     ['on 我的', '#/mine', true],
   ])('shows the start-up failure in #app for a script that cannot be fetched %s', (_, hash, late) => {
-    const start = startAt(hash, {}, !late)
+    const start = startAt(hash)
     if (late) start.loaded()
     start.added[0]!.onerror!()
-    // The script added before the parser has reached #app can fail that early: the message waits for it.
+    // The early script's script can fail before the parser has reached #app: the message waits for it.
     if (!late) expect(start.app.innerHTML).toBe('')
     start.finishParsing()
     expect(start.app.innerHTML).toContain('应用未能启动')
