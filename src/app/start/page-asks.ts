@@ -1,5 +1,5 @@
 // A start on a screen without built-in markup has its backend reads sent by the page itself,
-// before the app's script is in: the page's start script carries, for each such route, the
+// before the app's script is in: the page's early script carries, for each such route, the
 // addresses the screen's own asks send (recorded at build time from the route table and the
 // client), sends them with fetch and keeps each response in a global (PAGE_ASKS) under its
 // address. The client's first identical GET then takes that response instead of asking again.
