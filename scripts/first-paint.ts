@@ -1,12 +1,11 @@
 // Builds the first markup of the news home and of 我的 into index.html, with the page's own styles
-// and those of 我的 inline, so that a start on either needs one request before it paints. The
-// home's markup is in #app, 我的's in a template beside it. Two small inline scripts (allowed by
-// their hashes in the page's policy) decide by the same rule as start-up (app/start/built-starts):
-// on the home and on 我的 (whose markup takes the home's place) the app starts once the markup's
-// first picture has loaded and the page is painted, so that neither waits behind the script; on any
-// other screen the markup goes and the app starts at once (the script ahead of the markup has
-// hidden it by then, so it is never laid out), and the page itself sends the screen's backend
-// reads.
+// and those of 我的 inline, so that a start on either needs one request before it paints. Each
+// markup waits in a template after #app. Two small inline scripts (allowed by their hashes in the
+// page's policy) decide by the same rule as start-up (app/start/built-starts): on the home and on
+// 我的 the markup goes into #app and the app starts once its first picture has loaded and the page
+// is painted, so that neither waits behind the script; on any other screen #app stays empty, no
+// markup is built for nothing, and the app starts at once while the page itself sends the screen's
+// backend reads and fetches the home's first pictures (the screens there show them too).
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -29,9 +28,6 @@ interface FirstPaint {
 }
 type Renderer = { renderFirstPaint: (path: string, route: string) => Promise<FirstPaint>; recordStartAsks: (skip: readonly string[]) => StartAsks }
 
-/** The class the early script sets on <html> when a start lands off the home (its only class). */
-const AWAY = 'start-away'
-
 /** The early script's global: the path of the built-in markup the start shows, or '' (`builtStartAt`). */
 const BUILT = 'appBuilt'
 
@@ -49,24 +45,41 @@ document.head.appendChild(s)}`.replace(/\n/g, '')
 }
 
 /**
- * The inline start script, after the markup. Off the home the home's markup goes; a start with
- * built-in markup of its own (as `awayScript` found it) shows that markup in its place, and any
- * other start has had the app's script added by the early script already. A built-in markup then
- * starts the app once its first picture (the one asked for at high priority) has loaded and the
+ * What a template's id starts with, before its markup's path: an id equal to the address's
+ * fragment ("#/mine") would make the template the page's target, and a target element stops the
+ * browser's autofocus, in frames of the page too.
+ */
+const TEMPLATE_ID = 'built'
+
+/**
+ * Where a built-in markup is cut in two: the home from its third section on. The first part (the
+ * bars, the carousel and what a phone shows under it) goes into #app at once, the rest when the
+ * app's script is added. Put in whole, the home was styled and laid out in one piece before its
+ * first paint, which came later than the parser's (it paints the part it has); a markup without
+ * the place goes in whole.
+ */
+export const LATER_PART = '.news-home>section:nth-of-type(3)'
+
+/**
+ * The inline start script, after the templates. A start with built-in markup (as `earlyScript`
+ * found it) puts that markup into #app (`LATER_PART`); any other start has had the app's script
+ * added by the early script already and leaves #app empty. A built-in markup then starts the app once its first picture (the one asked for at high priority) has loaded and the
  * browser has reported the page's first contentful paint, a frame later: the script's fetch and
  * run begin only once the markup is on the screen. At once if the picture fails or the markup has
  * none; after `waitMs` at the latest (a page in the background paints nothing, and a browser
  * without paint reports reports nothing). (It waited for the picture's own largest-paint report
  * once, but a page from the offline worker gets none: only one for a title's text.) A template's
- * id is its markup's path.
+ * id is its markup's path after `TEMPLATE_ID`.
  */
 export function loaderScript(waitMs = 1000): string {
   return `(function(){
-var a=document.getElementById('app'),h=document.documentElement,p,t,done;
-function go(){if(done)return;done=1;${START_APP}()}
-if(h.className){t=${BUILT}&&document.getElementById(${BUILT});if(!t)return a.textContent='';a.replaceChildren(t.content);h.className=''}
+var a=document.getElementById('app'),t=${BUILT}&&document.getElementById(${JSON.stringify(TEMPLATE_ID)}+${BUILT}),p,c,q,l,f,done;
+function go(){if(done)return;done=1;f&&q.appendChild(f);${START_APP}()}
+if(!t)return;c=t.content;l=c.querySelector(${JSON.stringify(LATER_PART)});
+if(l){q=l.parentNode;f=document.createDocumentFragment();while(l)p=l.nextSibling,f.appendChild(l),l=p}
+a.replaceChildren(c);
 p=a.querySelector('img[fetchpriority=high]');
-if(a.textContent===''||!p)return go();
+if(!p)return go();
 setTimeout(go,${waitMs});p.onerror=go;
 var n=function(){new PerformanceObserver(function(l){l.getEntriesByName('first-contentful-paint').length&&requestAnimationFrame(function(){setTimeout(go)})}).observe({type:'paint',buffered:true})};
 p.complete?n():p.onload=n;
@@ -75,17 +88,41 @@ p.complete?n():p.onload=n;
 
 /**
  * The script ahead of #app, by the same rule as start-up (`builtStartAt`, its source copied in).
- * On a start off the home it marks the page, so that the home's markup the parser is about to
- * meet is never styled, laid out or painted (the start script drops it). On a start without
- * built-in markup it adds the app's script at once and sends the screen's backend reads
- * (`pageAsks`): the parser has the whole markup still to get through, and the script's fetch, the
- * screen's chunks and its backend answers need not wait for that. Start-up mounts once the page is
- * parsed.
+ * On a start without built-in markup it adds the app's script at once, sends the screen's backend
+ * reads (`pageAsks`) and then fetches `pictures` (`preloads`): the parser has the templates still
+ * to get through, and the script's fetch, the screen's chunks and its backend answers need not
+ * wait for that. Start-up mounts once the page is parsed.
  */
-export function awayScript(entry: string, asks?: StartAsks): string {
+export function earlyScript(entry: string, asks?: StartAsks, pictures: readonly Picture[] = []): string {
   const paths = BUILT_STARTS.map((start) => start.path)
-  const home = JSON.stringify(paths[0])
-  return `${startAppFunction(entry)}var ${BUILT}=${startCheck()}(location.hash,${JSON.stringify(paths)});if(${BUILT}!==${home}){document.documentElement.className=${JSON.stringify(AWAY)};if(!${BUILT}){${START_APP}();${asks ? pageAsks(asks) : ''}}}`
+  return `${startAppFunction(entry)}var ${BUILT}=${startCheck()}(location.hash,${JSON.stringify(paths)});if(!${BUILT}){${START_APP}();${asks ? pageAsks(asks) : ''}${preloads(pictures)}}`
+}
+
+/** A picture a markup loads as it goes in: its address, and whether it is asked for at high priority. */
+export interface Picture {
+  src: string
+  high: boolean
+}
+
+/** The pictures `markup` loads at once (each <img> not loaded lazily), in its order. */
+export function eagerPictures(markup: string): Picture[] {
+  return [...markup.matchAll(/<img\b[^>]*>/g)]
+    .map(([tag]) => tag)
+    .filter((tag) => !/\sloading="lazy"/.test(tag))
+    .map((tag) => ({ src: /\ssrc="([^"]+)"/.exec(tag)?.[1] ?? '', high: /\sfetchpriority="high"/.test(tag) }))
+    .filter((picture) => picture.src !== '')
+}
+
+/**
+ * Preloads of the home's eager pictures, the title bar's emblem and the carousel's first picture,
+ * which the channels show as well: the page fetched them early while the home's markup was in
+ * #app on every start, and without that a channel's start finds them only once its screen is
+ * built (a round trip later on a slow link). After the reads, which go first.
+ */
+function preloads(pictures: readonly Picture[]): string {
+  if (pictures.length === 0) return ''
+  const list = JSON.stringify(pictures.map((p) => (p.high ? [p.src, 1] : [p.src])))
+  return `;${list}.forEach(function(p,l){l=document.createElement('link');l.rel='preload';l.as='image';l.href=p[0];p[1]&&(l.fetchPriority='high');document.head.appendChild(l)})`
 }
 
 /**
@@ -108,9 +145,6 @@ function pageAsks({ apiBase, apiPort, byPath }: StartAsks): string {
   const [base, can] = apiBase !== undefined ? [JSON.stringify(apiBase.replace(/\/+$/, '')), ''] : [`'http://'+l.hostname+':${apiPort}'`, `/^https?:$/.test(l.protocol)&&`]
   return `var ${PAGE_ASKS}={};(function(l,s,u){s=l.hash.replace(/\\?.*/,'').split('/');u=${can}s[0]=='#'&&${JSON.stringify(table)}[s[1]];u&&u[0]==s.length-2&&u.slice(1).forEach(function(p){p=p.replace(/${PARAM_MARK}(\\d)/g,function(x,i){x=s[+i+2];/^[\\w.~-]+$/.test(x)||(u=0);return x});if(u){var c=new AbortController,f=fetch(p=${base}+p,{signal:c.signal});f.catch(function(){});${PAGE_ASKS}[p]=[f,c]}})})(location)`
 }
-
-/** Hides the markup of a page marked by `awayScript`; added to the page's first style sheet. */
-const AWAY_RULE = `.${AWAY} #app>[inert]{display:none}`
 
 /**
  * `builtStartAt` as the early script carries it: its own source, as whatever loaded this file
@@ -149,11 +183,11 @@ export interface BuiltMarkup {
 }
 
 /**
- * index.html with the first of `markups` (the home's) inside #app and each other one in a
- * template after it, the module script replaced by the start script, every style sheet of the page
- * inline (`styles`: its address → its text) followed by `screenStyles` (the other markups' own), the
- * early script ahead of #app (`asks`: the backend reads it sends) and both scripts' hashes in the
- * page's policy.
+ * index.html with each of `markups` (the home's first) in a template after #app, the module
+ * script replaced by the start script, every style sheet of the page inline (`styles`: its address
+ * → its text) followed by `screenStyles` (the other markups' own), the early script ahead of #app
+ * (`asks`: the backend reads it sends; the home's eager pictures, which it preloads) and both
+ * scripts' hashes in the page's policy.
  */
 export function withFirstPaint(html: string, markups: readonly BuiltMarkup[], styles: Record<string, string>, screenStyles = '', asks?: StartAsks): string {
   const app = '<div id="app"></div>'
@@ -162,11 +196,11 @@ export function withFirstPaint(html: string, markups: readonly BuiltMarkup[], st
   const entry = script.exec(html)?.[1]
   if (!html.includes(app) || !entry || !policy.test(html)) throw new Error('index.html has no empty #app, module script or script policy')
   const loader = loaderScript()
-  const away = awayScript(entry, asks)
-  let rule = AWAY_RULE + screenStyles
-  const [home, ...others] = markups
+  const [home] = markups
   if (!home) throw new Error('no markup for the page')
-  const kept = others.map((m) => `<template id="${m.path}">${pageMarkup(m.markup, m.route)}</template>`).join('')
+  const early = earlyScript(entry, asks, eagerPictures(home.markup))
+  let rule = screenStyles
+  const kept = markups.map((m) => `<template id="${TEMPLATE_ID}${m.path}">${pageMarkup(m.markup, m.route)}</template>`).join('')
   const page = html
     .replace(script, '')
     .replace(STYLE_LINK, (tag, href: string) => {
@@ -176,9 +210,9 @@ export function withFirstPaint(html: string, markups: readonly BuiltMarkup[], st
       rule = ''
       return sheet
     })
-    .replace(policy, `$1 ${scriptHash(away)} ${scriptHash(loader)}`)
-    .replace(app, () => `<script>${away}</script><div id="app">${pageMarkup(home.markup, home.route)}</div>${kept}<script>${loader}</script>`)
-  if (rule) throw new Error('index.html links no style sheet for the rule that hides the markup')
+    .replace(policy, `$1 ${scriptHash(early)} ${scriptHash(loader)}`)
+    .replace(app, () => `<script>${early}</script>${app}${kept}<script>${loader}</script>`)
+  if (rule) throw new Error("index.html links no style sheet for the other markups' styles")
   return page
 }
 

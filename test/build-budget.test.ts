@@ -1,12 +1,14 @@
 // The first screen's weight, measured on a real build: everything a start fetches before the app
-// runs, in gzip bytes as they go over the wire; and the home's markup built into index.html.
+// runs, in gzip bytes as they go over the wire; and the markups built into index.html.
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { build, type Rolldown } from 'vite'
+import { Window } from 'happy-dom'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { LATER_PART } from '../scripts/first-paint.ts'
 
 const BUDGET_BYTES = 55_000
 
@@ -38,7 +40,7 @@ beforeAll(async () => {
 afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }))
 
 /**
- * What a start fetches before the app runs: the page itself (the home's markup and the page's
+ * What a start fetches before the app runs: the page itself (the markups and the page's
  * styles are in it), the module script its start script names, that script's static imports and
  * anything the page links as a style sheet or module preload.
  */
@@ -93,7 +95,7 @@ describe('the first screen', () => {
 
 describe('the built-in markups in index.html', () => {
   it('holds the home with its first carousel picture, a file of the build, and the styles inline', () => {
-    const app = /<div id="app">([\s\S]*?)<\/div><template /.exec(page)?.[1] ?? ''
+    const app = /<template id="built\/first">([\s\S]*?)<\/template>/.exec(page)?.[1] ?? ''
     expect(app).toContain('class="news-home"')
     const picture = /<img[^>]*src="\.\/([^"]+)"[^>]*fetchpriority="high"/.exec(app)?.[1]
     expect(picture).toMatch(/^assets\/carousel-1-.*\.svg$/)
@@ -102,8 +104,19 @@ describe('the built-in markups in index.html', () => {
     expect(page).toMatch(/<style>[^<]*\.news-home[^<]*<\/style>/)
   })
 
+  // The part a start on the home puts in first ends before the later sections, the picture in it.
+  it('cuts the home where its start script puts in the rest later, after the carousel', () => {
+    const { document } = new Window()
+    document.body.innerHTML = /<div id="app"><\/div>(<template id="built\/first">[\s\S]*?<\/template>)/.exec(page)?.[1] ?? ''
+    const home = (document.querySelector('template') as unknown as HTMLTemplateElement | null)?.content
+    const later = home?.querySelector(LATER_PART)
+    expect(later).toBeTruthy()
+    const picture = home!.querySelector('img[fetchpriority=high]')!
+    expect(picture.compareDocumentPosition(later!) & 4, 'the picture comes first').toBe(4)
+  })
+
   it('holds 我的 beside it, for its route, with the styles it uses inline and without those it does not', () => {
-    const mine = /<template id="\/mine">(<[^>]*>)([\s\S]*?)<\/template>/.exec(page)
+    const mine = /<template id="built\/mine">(<[^>]*>)([\s\S]*?)<\/template>/.exec(page)
     expect(mine?.[1]).toMatch(/^<div inert data-route="mineChild" /)
     expect(mine?.[2]).toContain('class="mine"')
     expect(page).toMatch(/<style>[^<]*\.mine__grid-entry[^<]*<\/style>/)

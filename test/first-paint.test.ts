@@ -2,7 +2,8 @@
 // shape Vite writes.
 import vm from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { awayScript, loaderScript, pageMarkup, scriptHash, withFirstPaint } from '../scripts/first-paint.ts'
+import { Window } from 'happy-dom'
+import { earlyScript, LATER_PART, loaderScript, pageMarkup, scriptHash, withFirstPaint } from '../scripts/first-paint.ts'
 import type { StartAsks } from '../src/app/start/page-asks.ts'
 
 const PAGE = `<!doctype html><html><head>
@@ -21,25 +22,30 @@ const MARKUPS = [
 describe('the page with the first markup', () => {
   const page = withFirstPaint(PAGE, MARKUPS, STYLES, '.m{color:red}')
 
-  it("holds the home's markup, inert, in #app, the other one in a template, and starts the app from its one inline script", () => {
+  it('holds each markup, inert, in a template after an empty #app, and starts the app from its one inline script', () => {
     expect(page).toContain(
-      `<div id="app"><div inert data-route="firstChild" class="shell"><!--[--><p>首页</p><!--]--><!----></div></div>` +
-        `<template id="/mine"><div inert data-route="mineChild" class="shell"><p>我的</p></div></template><script>${loaderScript()}</script>`,
+      `<div id="app"></div><template id="built/first"><div inert data-route="firstChild" class="shell"><!--[--><p>首页</p><!--]--><!----></div></template>` +
+        `<template id="built/mine"><div inert data-route="mineChild" class="shell"><p>我的</p></div></template><script>${loaderScript()}</script>`,
     )
     expect(page).not.toContain('<script type="module"')
   })
 
+  // An element whose id is the address's fragment is the page's target, which stops autofocus.
+  it.each(['/first', '/mine'])("gives no element the id %j, the fragment of a start there", (path) => {
+    expect(page).not.toContain(`id="${path}"`)
+  })
+
   it("inlines the style sheet with its addresses made relative to the page, then the other markup's styles", () => {
     expect(page).not.toContain('<link rel="stylesheet"')
-    expect(page).toContain('<style>.a{background:url(./assets/dot-C3.svg)}.b{background:url("./assets/x.png")}.c{background:url(data:image/png;base64,AA)}.start-away #app>[inert]{display:none}.m{color:red}</style>')
+    expect(page).toContain('<style>.a{background:url(./assets/dot-C3.svg)}.b{background:url("./assets/x.png")}.c{background:url(data:image/png;base64,AA)}.m{color:red}</style>')
   })
 
   it('runs the early script before the parser reaches the markup', () => {
-    expect(page).toContain(`<script>${awayScript('./assets/index-A1.js')}</script><div id="app">`)
+    expect(page).toContain(`<script>${earlyScript('./assets/index-A1.js')}</script><div id="app">`)
   })
 
   it("allows the two scripts by their hashes and nothing else inline", () => {
-    expect(page).toContain(`script-src 'self' ${scriptHash(awayScript('./assets/index-A1.js'))} ${scriptHash(loaderScript())}; style-src`)
+    expect(page).toContain(`script-src 'self' ${scriptHash(earlyScript('./assets/index-A1.js'))} ${scriptHash(loaderScript())}; style-src`)
   })
 
   it.each([
@@ -63,29 +69,27 @@ describe('the markup as the page carries it', () => {
 })
 
 /**
- * Runs the early script and the start script on a page at `hash` whose #app holds the home's markup and its first
- * picture, not yet loaded, and whose template holds the markup of /mine; tells what #app shows, which script added
- * the app's script, and gives the added script's failure handler.
+ * Runs the early script and the start script on a page at `hash` whose templates hold the markup of the home and
+ * of /mine, each with its first picture, not yet loaded; tells what #app shows, which script added the app's script,
+ * and gives the added script's failure handler.
  */
 function startAt(hash: string, globals: Record<string, unknown> = {}) {
   const added: { src?: string; onerror?: () => void }[] = []
   const picture: { complete: boolean; onload?: () => void } = { complete: false }
   const app = {
-    textContent: '首页',
+    textContent: '',
     querySelector: () => picture,
     innerHTML: '',
-    replaceChildren: (content: string) => void (app.textContent = content),
+    replaceChildren: (content: { shows: string }) => void (app.textContent = content.shows),
   }
-  const template = { content: '我的' }
+  const markup = (shows: string) => ({ content: { shows, querySelector: () => null } })
   const parsed: (() => void)[] = []
-  const documentElement = { className: '' }
   const document = {
     readyState: 'loading',
-    getElementById: (id: string) => ({ app, '/mine': template })[id] ?? null,
+    getElementById: (id: string) => ({ app, 'built/first': markup('首页'), 'built/mine': markup('我的') })[id] ?? null,
     createElement: () => ({}),
     head: { appendChild: (node: { src?: string }) => void added.push(node) },
     addEventListener: (type: string, fn: () => void) => void (type === 'DOMContentLoaded' && parsed.push(fn)),
-    documentElement,
   }
   const frames: (() => void)[] = []
   // Only the next frame's and the next task's callbacks run here; the fallback's wait never ends.
@@ -101,7 +105,7 @@ function startAt(hash: string, globals: Record<string, unknown> = {}) {
   }
   const page = vm.createContext({ document, location: { hash }, setTimeout, requestAnimationFrame, PerformanceObserver, ...globals })
   // The early script runs ahead of the markup, as in the page.
-  vm.runInContext(awayScript('./assets/index-A1.js'), page)
+  vm.runInContext(earlyScript('./assets/index-A1.js'), page)
   const early = added.map((s) => s.src)
   vm.runInContext(loaderScript(), page)
   const started = () => added.map((s) => s.src)
@@ -114,11 +118,11 @@ function startAt(hash: string, globals: Record<string, unknown> = {}) {
     document.readyState = 'interactive'
     parsed.splice(0).forEach((fn) => fn())
   }
-  return { shows: app.textContent, mark: documentElement.className, early, started: started(), loaded, startedNow: started, added, app, finishParsing, frame }
+  return { shows: app.textContent, early, started: started(), loaded, startedNow: started, added, app, finishParsing, frame }
 }
 
 describe('the start script', () => {
-  it.each(['', '#', '#/', '#/first', '#/first?from=share', '#/first/more'])('keeps the markup at %j and waits for its picture', (hash) => {
+  it.each(['', '#', '#/', '#/first', '#/first?from=share', '#/first/more'])("shows the home's markup at %j and waits for its picture", (hash) => {
     expect(startAt(hash)).toMatchObject({ shows: '首页', started: [] })
   })
 
@@ -151,14 +155,13 @@ describe('the start script', () => {
   })
 
   // Letter case counts here, though not for the router: start-up then mounts afresh.
-  it.each(['#/firstly', '#/life?fileID=1', '#/First', '#/Mine', '#/mines'])('drops the markup at %j, the app started once, ahead of it', (hash) => {
+  it.each(['#/firstly', '#/life?fileID=1', '#/First', '#/Mine', '#/mines'])('leaves #app empty at %j, the app started once, ahead of it', (hash) => {
     expect(startAt(hash)).toMatchObject({ shows: '', early: ['./assets/index-A1.js'], started: ['./assets/index-A1.js'] })
   })
 
-  // The mark that hid the home's markup goes, or it would hide this one too.
-  it.each(['#/mine', '#/mine?from=share'])("shows the markup of /mine at %j in the home's place, and starts the app a frame later", (hash) => {
+  it.each(['#/mine', '#/mine?from=share'])('shows the markup of /mine at %j, and starts the app a frame later', (hash) => {
     const start = startAt(hash)
-    expect(start).toMatchObject({ shows: '我的', mark: '', early: [], started: [] })
+    expect(start).toMatchObject({ shows: '我的', early: [], started: [] })
     start.loaded()
     expect(start.startedNow()).toEqual(['./assets/index-A1.js'])
   })
@@ -178,25 +181,66 @@ describe('the start script', () => {
   })
 })
 
-describe('the early script', () => {
-  // The page's own rule hides the markup of a page so marked: it is never laid out or painted.
-  it.each([
-    ['#/first', ''],
-    ['', ''],
-    ['#/first?from=share', ''],
-    ['#/mine', 'start-away'],
-    ['#/life?fileID=1', 'start-away'],
-    ['#/set', 'start-away'],
-  ])('at %j marks <html> with %j', (hash, mark) => {
-    const documentElement = { className: '' }
-    const document = { documentElement, createElement: () => ({}), head: { appendChild: () => {} } }
-    vm.runInNewContext(awayScript('./assets/index-A1.js'), { document, location: { hash } })
-    expect(documentElement.className).toBe(mark)
+describe("the home's markup put into #app", () => {
+  // A home of four sections around the fragment markers hydration reads, its carousel's picture first.
+  const HOME =
+    '<div class="shell"><header><img src="./e.svg"></header><div class="news-home"><!--[--><h1>首页</h1>' +
+    '<div class="carousel"><img src="./c1.svg" fetchpriority="high"></div>' +
+    '<section>一</section><section>二</section><!--]--><section>三</section><!----><section>四</section></div><nav>底栏</nav></div>'
+
+  function startOnHome(markup: string) {
+    const window = new Window()
+    window.document.body.innerHTML = `<div id="app"></div><template id="built/first">${pageMarkup(markup, 'firstChild')}</template>`
+    const carried = window.document.getElementById('built/first')!.innerHTML
+    const app = window.document.getElementById('app')!
+    const started: string[] = []
+    Object.assign(window, { appBuilt: '/first', appStart: () => started.push(app.innerHTML) })
+    window.eval(loaderScript())
+    const failPicture = () => (app.querySelector('img[fetchpriority=high]') as unknown as { onerror: () => void }).onerror()
+    return { app, carried, started, failPicture }
+  }
+
+  it('puts in the part before the third section at once, and the rest, in its place, as the app is started', () => {
+    expect(LATER_PART).toContain('.news-home')
+    const { app, carried, started, failPicture } = startOnHome(HOME)
+    expect([...app.querySelectorAll('section')].map((s) => s.textContent)).toEqual(['一', '二'])
+    expect(app.querySelector('nav')?.textContent).toBe('底栏')
+    expect(started).toEqual([])
+    failPicture()
+    // Node for node as built, markers and all, before the app's script is added.
+    expect(started).toEqual([carried])
   })
 
-  it('is matched by the rule that hides the markup', () => {
-    const page = withFirstPaint(PAGE, MARKUPS, STYLES)
-    expect(page).toMatch(/<style>[^<]*\.start-away #app>\[inert\]\{display:none\}<\/style>/)
+  it('puts a markup without that place in whole', () => {
+    const whole = HOME.replace(/<section>[三四]<\/section>/g, '')
+    const { app, carried } = startOnHome(whole)
+    expect(app.innerHTML).toBe(carried)
+  })
+})
+
+describe("the home's pictures fetched by the page", () => {
+  const HOME = '<div><img class="e" src="./assets/e.svg" alt=""><img src="./assets/c1.svg" loading="eager" fetchpriority="high"><img src="./assets/c2.svg" loading="lazy"></div>'
+
+  function linksAt(hash: string) {
+    const page = withFirstPaint(PAGE, [{ ...MARKUPS[0]!, markup: HOME }, MARKUPS[1]!], STYLES)
+    const early = /<script>([\s\S]*?)<\/script><div id="app">/.exec(page)![1]!
+    const added: Record<string, unknown>[] = []
+    const document = { createElement: (tag: string) => ({ tag }), head: { appendChild: (node: Record<string, unknown>) => void added.push({ ...node }) } }
+    vm.runInNewContext(early, { document, location: { hash } })
+    return added
+  }
+
+  it('are preloaded after the app\'s script on a start without built-in markup, the eager ones, at their priority', () => {
+    const [script, ...links] = linksAt('#/importantNew')
+    expect(script).toMatchObject({ tag: 'script', src: './assets/index-A1.js' })
+    expect(links).toEqual([
+      { tag: 'link', rel: 'preload', as: 'image', href: './assets/e.svg' },
+      { tag: 'link', rel: 'preload', as: 'image', href: './assets/c1.svg', fetchPriority: 'high' },
+    ])
+  })
+
+  it.each(['#/first', '#/mine'])('are left to the markup at %j', (hash) => {
+    expect(linksAt(hash)).toEqual([])
   })
 })
 
@@ -217,9 +261,9 @@ describe('the reads a start sends from the page', () => {
       sent.push({ url, signal: init.signal })
       return Promise.reject(new Error('offline'))
     }
-    const document = { documentElement: { className: '' }, createElement: () => ({}), head: { appendChild: () => {} } }
+    const document = { createElement: () => ({}), head: { appendChild: () => {} } }
     const page = vm.createContext({ document, location: { ...location, hash }, fetch, AbortController })
-    vm.runInContext(awayScript('./assets/index-A1.js', asks), page)
+    vm.runInContext(earlyScript('./assets/index-A1.js', asks), page)
     const held = page.appAsks as Record<string, [Promise<unknown>, AbortController]> | undefined
     // Each read is kept under its address with what aborts it.
     for (const { url, signal } of sent) expect(held?.[url]?.[1].signal).toBe(signal)

@@ -1,10 +1,10 @@
 // Which screen a start lands on decides how the app starts. index.html carries the first markup
-// of two screens: the home's in #app, and 我的 as every signed-out reader first sees it, kept aside
+// of two screens, the home's and 我的 as every signed-out reader first sees it, each kept aside
 // until a start lands there. The page's scripts read the address with `builtStartAt`; start-up
-// takes that markup over once the router stands on its route (`adoptsBuiltMarkup`), and anywhere
-// else the markup goes and the app mounts afresh. The build renders the markup at each path.
+// takes that markup over once the router stands on its route (`adoptsBuiltMarkup`); anywhere else
+// (or for 我的 once someone is signed in) the app mounts afresh. The build renders the markup at each path.
 
-/** The path whose markup index.html carries in #app, and its route's name. */
+/** The home's path, whose markup index.html carries first, and its route's name. */
 export const HOME_PATH = '/first'
 export const HOME_ROUTE = 'firstChild'
 

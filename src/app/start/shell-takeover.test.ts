@@ -4,9 +4,9 @@ import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from '../router'
 import { mountShell } from './shell-takeover'
 
-// The page as the build leaves it: the home's markup, inert, in #app.
+// The page once its start script has put the home's markup, inert, into #app.
 const BUILT = '<div inert data-route="firstChild" class="shell"><p>首页</p></div>'
-// The page at a start on 我的, once its start script has put that markup in the home's place.
+// The page at a start on 我的, once its start script has put that markup into #app.
 const BUILT_MINE = '<div inert data-route="mineChild" class="mine"><p>我的</p></div>'
 const signedOut = () => false
 let app: App | undefined
