@@ -63,9 +63,10 @@ export const LATER_PART = '.news-home>section:nth-of-type(3)'
 /**
  * The inline start script, after the templates. A start with built-in markup (as `earlyScript`
  * found it) puts that markup into #app (`LATER_PART`); any other start has had the app's script
- * added by the early script already and leaves #app empty. A built-in markup then starts the app once its first picture (the one asked for at high priority) has loaded and the
- * browser has reported the page's first contentful paint, a frame later: the script's fetch and
- * run begin only once the markup is on the screen. At once if the picture fails or the markup has
+ * added by the early script already and leaves #app empty. A built-in markup then starts the app
+ * once its first picture (the one asked for at high priority) has loaded and the browser has
+ * reported the page's first contentful paint, a frame later: the script's fetch and run begin
+ * only once the markup is on the screen. At once if the picture fails or the markup has
  * none; after `waitMs` at the latest (a page in the background paints nothing, and a browser
  * without paint reports reports nothing). (It waited for the picture's own largest-paint report
  * once, but a page from the offline worker gets none: only one for a title's text.) A template's
