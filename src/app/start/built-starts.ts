@@ -2,7 +2,8 @@
 // of two screens, the home's and 我的 as every signed-out reader first sees it, each kept aside
 // until a start lands there. The page's scripts read the address with `builtStartAt`; start-up
 // takes that markup over once the router stands on its route (`adoptsBuiltMarkup`); anywhere else
-// (or for 我的 once someone is signed in) the app mounts afresh. The build renders the markup at each path.
+// (or for 我的 once someone is signed in) the app mounts afresh. The build renders the markup at
+// each path.
 
 /** The home's path, whose markup index.html carries first, and its route's name. */
 export const HOME_PATH = '/first'
