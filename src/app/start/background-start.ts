@@ -6,6 +6,7 @@ import { bridgeState, loadBridge, onDeviceReady, wantsBridge } from '../../platf
 import { log } from '../../platform/log'
 import { preloadScreensWhenIdle } from './background-preload'
 import { registerServiceWorker } from '../../platform/service-worker'
+import { stageLists } from '../../components/staged-cells'
 
 export function startInBackground(): void {
   if (wantsBridge(window.location)) {
@@ -17,4 +18,5 @@ export function startInBackground(): void {
 
   preloadScreensWhenIdle()
   registerServiceWorker()
+  stageLists()
 }
