@@ -26,8 +26,8 @@ export interface WarmRow {
   twin: Start[]
 }
 
-/** One start of `url` in `context`, on a page of its own that is closed after it. */
-async function start(context: BrowserContext, url: string, entryPath: string, isApp: boolean): Promise<Start> {
+/** One start of `url` in `context`, on a page of its own that is closed after it (also for bench/turns.ts). */
+export async function start(context: BrowserContext, url: string, entryPath: string, isApp: boolean): Promise<Start> {
   const page = await context.newPage()
   try {
     await slowDown(context, page, { network: true })
@@ -71,7 +71,7 @@ async function start(context: BrowserContext, url: string, entryPath: string, is
 }
 
 /** A context whose first start has installed the app's worker and left its files in the cache. */
-async function installed(browser: Browser, url: string): Promise<BrowserContext> {
+export async function installed(browser: Browser, url: string): Promise<BrowserContext> {
   const context = await browser.newContext(MOBILE)
   const page = await context.newPage()
   await page.goto(url)

@@ -1,0 +1,130 @@
+// Two builds taken in turn, one start or one tap of each at a time, for a lever whose gain is
+// smaller than the machine's drift over a minute (blocks of five starts, as `bench/ab.ts` takes
+// them, moved by hundreds of ms within one pass):
+//   tsx bench/turns.ts warm <dirA>:<portA> <dirB>:<portB> <screens> [starts]
+//     warm starts of each screen (keys as in serve.ts), `starts` of each build (default 10)
+//   tsx bench/turns.ts drawn <dirA>:<portA> <dirB>:<portB> [rounds]
+//     from the tap to the next list drawn: four channel switches, three back steps from an
+//     article and two tab taps to /life a round (default 6), the CPU at ×4
+// Each build must have been made against its own port, as for `bench/ab.ts`.
+import { chromium, type Page } from '@playwright/test'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { findChromium } from '../scripts/find-chromium.ts'
+import { median } from './median.ts'
+import { entryScript, MOBILE, screens, settle, startServer, type Server } from './serve.ts'
+import { slowDown } from './throttle.ts'
+import { installed, start } from './warm.ts'
+
+const [part, ...rest] = process.argv.slice(2)
+const builds = rest.slice(0, 2).map((arg) => {
+  const [dir, port] = arg.split(':')
+  return { dir: path.resolve(dir!), port: Number(port) }
+})
+const LIST_CELL = 'ul[aria-label="文章列表"] > li'
+const LIFE_CELL = '.life-list > li'
+const p75 = (v: number[]) => [...v].sort((a, b) => a - b)[Math.ceil(v.length * 0.75) - 1]!
+const figures = (v: number[]) => `med ${median(v).toFixed(0)} p75 ${p75(v).toFixed(0)} (${v.length})`
+
+const servers: Server[] = []
+const browser = await chromium.launch({ executablePath: findChromium() })
+try {
+  for (const build of builds) servers.push(await startServer(build.port, fs.mkdtempSync(path.join(os.tmpdir(), 'turns-')), build.dir))
+  if (part === 'warm') await warmInTurn(rest[2]!.split(','), Number(rest[3] ?? 10))
+  else if (part === 'drawn') await drawnInTurn(Number(rest[2] ?? 6))
+  else throw new Error('the part is "warm" or "drawn"')
+} finally {
+  await browser.close()
+  for (const s of servers) await s.close()
+}
+
+async function warmInTurn(keys: string[], starts: number): Promise<void> {
+  for (const key of keys) {
+    const urls: string[] = []
+    const contexts = []
+    for (const server of servers) {
+      const screen = (await screens(server.origin)).find((s) => s.key === key)
+      if (!screen) throw new Error(`no screen "${key}"`)
+      urls.push(`${server.origin}/${screen.hash}`)
+      contexts.push(await installed(browser, urls.at(-1)!))
+    }
+    const lcp: number[][] = builds.map(() => [])
+    for (let i = 0; i < starts; i++) {
+      for (const [b, build] of builds.entries()) lcp[b]!.push((await start(contexts[b]!, urls[b]!, '/' + entryScript(build.dir), true)).lcp)
+    }
+    console.log(`${key} LCP: ` + lcp.map((v, b) => `${'AB'[b]} ${figures(v)} [${v.map((x) => x.toFixed(0)).join(' ')}]`).join(' | '))
+    for (const context of contexts) await context.close()
+  }
+}
+
+/** Watches for a cell matching `cell` that is not on the page yet, as bench/taps.ts does; read with `drawn`. */
+function watch(page: Page, cell: string): Promise<void> {
+  // No named functions inside: tsx would wrap them in a helper of its own, which the page lacks.
+  return page.evaluate((selector) => {
+    const w = window as unknown as { __drawn?: number; __down?: number }
+    const before = new Set(Array.from(document.querySelectorAll(selector)))
+    w.__drawn = undefined
+    addEventListener('pointerdown', (event) => (w.__down = event.timeStamp), { capture: true, once: true })
+    const observer = new MutationObserver(() => {
+      if (!Array.from(document.querySelectorAll(selector)).some((c) => !before.has(c))) return
+      observer.disconnect()
+      requestAnimationFrame(() => setTimeout(() => (w.__drawn = performance.now() - w.__down!)))
+    })
+    observer.observe(document.body, { childList: true, subtree: true })
+  }, cell)
+}
+
+async function drawn(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, undefined, { timeout: 15000 })
+  return page.evaluate(() => (window as unknown as { __drawn: number }).__drawn)
+}
+
+async function drawnInTurn(rounds: number): Promise<void> {
+  const pages: Page[] = []
+  for (const server of servers) {
+    const context = await browser.newContext(MOBILE)
+    const page = await context.newPage()
+    await slowDown(context, page, { network: false })
+    await page.goto(`${server.origin}/#/first`)
+    // A started app, its other screens loaded, as the taps bench measures.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await settle(page)
+    pages.push(page)
+  }
+  const taken = builds.map(() => ({ channel: [] as number[], back: [] as number[], tab: [] as number[] }))
+  for (let r = 0; r < rounds; r++) {
+    for (const [b, page] of pages.entries()) {
+      const into = taken[b]!
+      await page.evaluate(() => (location.hash = '#/importantNew'))
+      await page.locator(LIST_CELL).first().waitFor()
+      await settle(page)
+      for (const to of ['#/local', '#/Hotspot', '#/specialTopic', '#/importantNew']) {
+        await watch(page, LIST_CELL)
+        await page.locator(`nav[aria-label="频道"] a[href$="${to}"]`).tap()
+        into.channel.push(await drawn(page))
+        await settle(page)
+      }
+      for (let i = 0; i < 3; i++) {
+        await page.locator(`${LIST_CELL} a`).nth(i).tap()
+        await page.locator('.list-detail__body > *').first().waitFor()
+        await settle(page)
+        await watch(page, LIST_CELL)
+        await page.getByRole('button', { name: '返回' }).tap()
+        into.back.push(await drawn(page))
+        await settle(page)
+      }
+      for (let i = 0; i < 2; i++) {
+        await page.evaluate(() => (location.hash = '#/first'))
+        await settle(page)
+        await watch(page, LIFE_CELL)
+        await page.locator('nav[aria-label="主导航"]').getByRole('button', { name: '民声' }).tap()
+        into.tab.push(await drawn(page))
+        await settle(page)
+      }
+    }
+  }
+  for (const kind of ['channel', 'back', 'tab'] as const) {
+    console.log(`${kind} drawn: ` + taken.map((t, b) => `${'AB'[b]} ${figures(t[kind])}`).join(' | '))
+  }
+}
