@@ -97,7 +97,8 @@ describe('the built-in markups in index.html', () => {
   it('holds the home with its first carousel picture, a file of the build, and the styles inline', () => {
     const app = /<template id="built\/first">([\s\S]*?)<\/template>/.exec(page)?.[1] ?? ''
     expect(app).toContain('class="news-home"')
-    const picture = /<img[^>]*src="\.\/([^"]+)"[^>]*fetchpriority="high"/.exec(app)?.[1]
+    const tag = [...app.matchAll(/<img\b[^>]*>/g)].map(([t]) => t).find((t) => t.includes('fetchpriority="high"'))
+    const picture = tag && /\ssrc="\.\/([^"]+)"/.exec(tag)?.[1]
     expect(picture).toMatch(/^assets\/carousel-1-.*\.svg$/)
     expect(fs.existsSync(path.join(outDir, picture!))).toBe(true)
     expect(page).not.toMatch(/<link[^>]*rel="stylesheet"/)

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import ListPicture from './ListPicture.vue'
 
 describe('ListPicture', () => {
@@ -25,5 +25,20 @@ describe('ListPicture', () => {
     const lazy = mount(ListPicture, { props: { src: 'http://h/a.png' } }).get('img')
     expect([eager.attributes('loading'), eager.attributes('fetchpriority')]).toEqual(['eager', 'high'])
     expect([lazy.attributes('loading'), lazy.attributes('fetchpriority')]).toEqual(['lazy', undefined])
+  })
+  it('is lazy before it has an address: a picture given its address first may start loading at once', () => {
+    const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!
+    const loadingAtSrc: string[] = []
+    const spy = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, value: string) {
+      loadingAtSrc.push(this.loading)
+      source.set!.call(this, value)
+    })
+    try {
+      mount(ListPicture, { props: { src: 'http://h/a.png' } })
+      mount(ListPicture, { props: { src: 'http://h/b.png', eager: true } })
+    } finally {
+      spy.mockRestore()
+    }
+    expect(loadingAtSrc).toEqual(['lazy', 'eager'])
   })
 })
