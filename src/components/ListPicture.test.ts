@@ -26,6 +26,7 @@ describe('ListPicture', () => {
     expect([eager.attributes('loading'), eager.attributes('fetchpriority')]).toEqual(['eager', 'high'])
     expect([lazy.attributes('loading'), lazy.attributes('fetchpriority')]).toEqual(['lazy', undefined])
   })
+
   it('is lazy before it has an address: a picture given its address first may start loading at once', () => {
     const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!
     const loadingAtSrc: string[] = []
