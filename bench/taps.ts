@@ -43,7 +43,7 @@ interface TapWindow {
 }
 
 /** Event Timing and the taps' timestamps, collected from the start of every page of the context. */
-function observeInput(): void {
+export function observeInput(): void {
   const w = window as unknown as TapWindow
   w.__taps = { events: [], downs: [] }
   performance.setResourceTimingBufferSize(100000)
@@ -56,10 +56,10 @@ function observeInput(): void {
   addEventListener('pointerdown', (event) => event.isTrusted && w.__taps.downs.push(event.timeStamp), { capture: true })
 }
 
-const LIST_CELL = 'ul[aria-label="文章列表"] > li'
-const LIFE_CELL = '.life-list > li'
-const ARTICLE_BODY = '.list-detail__body > *'
-const TAB_BAR = 'nav[aria-label="主导航"]'
+export const LIST_CELL = 'ul[aria-label="文章列表"] > li'
+export const LIFE_CELL = '.life-list > li'
+export const ARTICLE_BODY = '.list-detail__body > *'
+export const TAB_BAR = 'nav[aria-label="主导航"]'
 
 /**
  * One try: the act, then whatever shows its result, then the paint after it (Chromium reports an
@@ -77,7 +77,7 @@ async function timed(page: Page, act: () => Promise<void>, shown: () => Promise<
 }
 
 /** Watches for a list cell that is not on the page yet; read with `drawnAfter`. */
-async function watchList(page: Page, cell: string): Promise<{ downs: number }> {
+export async function watchList(page: Page, cell: string): Promise<{ downs: number }> {
   return page.evaluate((selector) => {
     const w = window as unknown as TapWindow
     const before = new Set(Array.from(document.querySelectorAll(selector)))
@@ -93,7 +93,7 @@ async function watchList(page: Page, cell: string): Promise<{ downs: number }> {
   }, cell)
 }
 
-async function drawnAfter(page: Page, watch: { downs: number }, answerPath: string): Promise<Drawn> {
+export async function drawnAfter(page: Page, watch: { downs: number }, answerPath: string): Promise<Drawn> {
   await page.waitForFunction(() => (window as unknown as TapWindow).__drawn !== undefined, undefined, { timeout: 15000 })
   return page.evaluate(
     ({ from, answer }) => {

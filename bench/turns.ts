@@ -4,8 +4,8 @@
 //   tsx bench/turns.ts warm <dirA>:<portA> <dirB>:<portB> <screens> [starts]
 //     warm starts of each screen (keys as in serve.ts), `starts` of each build (default 10)
 //   tsx bench/turns.ts drawn <dirA>:<portA> <dirB>:<portB> [rounds]
-//     from the tap to the next list drawn: four channel switches, three back steps from an
-//     article and two tab taps to /life a round (default 6), the CPU at ×4
+//     from the tap to the next list drawn, read as bench/taps.ts reads it: four channel switches,
+//     three back steps from an article and two tab taps to /life a round (default 6), the CPU at ×4
 // Each build must have been made against its own port, as for `bench/ab.ts`.
 import { chromium, type Page } from '@playwright/test'
 import fs from 'node:fs'
@@ -14,6 +14,7 @@ import path from 'node:path'
 import { findChromium } from '../scripts/find-chromium.ts'
 import { median } from './median.ts'
 import { entryScript, MOBILE, screens, settle, startServer, type Server } from './serve.ts'
+import { ARTICLE_BODY, drawnAfter, LIFE_CELL, LIST_CELL, observeInput, TAB_BAR, watchList } from './taps.ts'
 import { slowDown } from './throttle.ts'
 import { installed, start } from './warm.ts'
 
@@ -22,8 +23,6 @@ const builds = rest.slice(0, 2).map((arg) => {
   const [dir, port] = arg.split(':')
   return { dir: path.resolve(dir!), port: Number(port) }
 })
-const LIST_CELL = 'ul[aria-label="文章列表"] > li'
-const LIFE_CELL = '.life-list > li'
 const p75 = (v: number[]) => [...v].sort((a, b) => a - b)[Math.ceil(v.length * 0.75) - 1]!
 const figures = (v: number[]) => `med ${median(v).toFixed(0)} p75 ${p75(v).toFixed(0)} (${v.length})`
 
@@ -58,32 +57,11 @@ async function warmInTurn(keys: string[], starts: number): Promise<void> {
   }
 }
 
-/** Watches for a cell matching `cell` that is not on the page yet, as bench/taps.ts does; read with `drawn`. */
-function watch(page: Page, cell: string): Promise<void> {
-  // No named functions inside: tsx would wrap them in a helper of its own, which the page lacks.
-  return page.evaluate((selector) => {
-    const w = window as unknown as { __drawn?: number; __down?: number }
-    const before = new Set(Array.from(document.querySelectorAll(selector)))
-    w.__drawn = undefined
-    addEventListener('pointerdown', (event) => (w.__down = event.timeStamp), { capture: true, once: true })
-    const observer = new MutationObserver(() => {
-      if (!Array.from(document.querySelectorAll(selector)).some((c) => !before.has(c))) return
-      observer.disconnect()
-      requestAnimationFrame(() => setTimeout(() => (w.__drawn = performance.now() - w.__down!)))
-    })
-    observer.observe(document.body, { childList: true, subtree: true })
-  }, cell)
-}
-
-async function drawn(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, undefined, { timeout: 15000 })
-  return page.evaluate(() => (window as unknown as { __drawn: number }).__drawn)
-}
-
 async function drawnInTurn(rounds: number): Promise<void> {
   const pages: Page[] = []
   for (const server of servers) {
     const context = await browser.newContext(MOBILE)
+    await context.addInitScript(observeInput)
     const page = await context.newPage()
     await slowDown(context, page, { network: false })
     await page.goto(`${server.origin}/#/first`)
@@ -100,26 +78,26 @@ async function drawnInTurn(rounds: number): Promise<void> {
       await page.locator(LIST_CELL).first().waitFor()
       await settle(page)
       for (const to of ['#/local', '#/Hotspot', '#/specialTopic', '#/importantNew']) {
-        await watch(page, LIST_CELL)
+        const watch = await watchList(page, LIST_CELL)
         await page.locator(`nav[aria-label="频道"] a[href$="${to}"]`).tap()
-        into.channel.push(await drawn(page))
+        into.channel.push((await drawnAfter(page, watch, '/api/getArticles')).drawn)
         await settle(page)
       }
       for (let i = 0; i < 3; i++) {
         await page.locator(`${LIST_CELL} a`).nth(i).tap()
-        await page.locator('.list-detail__body > *').first().waitFor()
+        await page.locator(ARTICLE_BODY).first().waitFor()
         await settle(page)
-        await watch(page, LIST_CELL)
+        const watch = await watchList(page, LIST_CELL)
         await page.getByRole('button', { name: '返回' }).tap()
-        into.back.push(await drawn(page))
+        into.back.push((await drawnAfter(page, watch, '/api/getArticles')).drawn)
         await settle(page)
       }
       for (let i = 0; i < 2; i++) {
         await page.evaluate(() => (location.hash = '#/first'))
         await settle(page)
-        await watch(page, LIFE_CELL)
-        await page.locator('nav[aria-label="主导航"]').getByRole('button', { name: '民声' }).tap()
-        into.tab.push(await drawn(page))
+        const watch = await watchList(page, LIFE_CELL)
+        await page.locator(TAB_BAR).getByRole('button', { name: '民声' }).tap()
+        into.tab.push((await drawnAfter(page, watch, '/api/getSubArticles')).drawn)
         await settle(page)
       }
     }
