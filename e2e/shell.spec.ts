@@ -7,8 +7,10 @@ const footer = (page: Page) => page.getByRole('navigation', { name: '主导航' 
 const tab = (page: Page, label: string) => footer(page).getByRole('button', { name: label })
 
 async function expectBars(page: Page, head: boolean, foot: boolean) {
-  await expect(header(page)).toHaveCount(head ? 1 : 0)
-  await expect(footer(page)).toHaveCount(foot ? 1 : 0)
+  for (const [bar, shown] of [[header(page), head], [footer(page), foot]] as const) {
+    if (shown) await expect(bar).toBeVisible()
+    else await expect(bar).toBeHidden()
+  }
 }
 
 test('"/" shows the news home at #/first with both bars and 新闻 selected', async ({ page }) => {

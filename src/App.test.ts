@@ -36,6 +36,8 @@ async function mountShell(start: string) {
 
 const header = () => wrapper!.find('header.app-header')
 const footer = () => wrapper!.find('nav.app-footer')
+// A bar once built stays in the page, hidden on the screens without it.
+const shown = (bar: ReturnType<typeof header>) => bar.exists() && !(bar.element as HTMLElement).hidden
 const selectedTab = () => wrapper!.get('.app-footer__tab--selected').attributes('data-tab')
 
 beforeEach(() => {
@@ -53,11 +55,11 @@ describe('root shell', () => {
     const store = createAppStore()
     router = createAppRouter({ history: createMemoryHistory() })
     wrapper = mount(App, { global: { plugins: [store, router], provide: { [servicesKey as symbol]: fakeServices() } } })
-    expect(header().exists() && footer().exists()).toBe(true)
+    expect(shown(header()) && shown(footer())).toBe(true)
     await router.push('/mine')
     await flushPromises()
-    expect(header().exists()).toBe(false)
-    expect(footer().exists()).toBe(true)
+    expect(shown(header())).toBe(false)
+    expect(shown(footer())).toBe(true)
   })
 
   it.each([
@@ -85,22 +87,25 @@ describe('root shell', () => {
     ['/nothing', true, true],
   ])('on %s shows header %s and tab bar %s', async (path, head, foot) => {
     await mountShell(path)
-    expect(header().exists()).toBe(head)
-    expect(footer().exists()).toBe(foot)
+    expect(shown(header())).toBe(head)
+    expect(shown(footer())).toBe(foot)
   })
 
-  it('rebuilds the tab bar with the tab of the screen shown after a screen without it', async () => {
+  it('shows the same bars again, with the tab of the screen shown, after a screen without them', async () => {
     await mountShell('/first')
     await wrapper!.get('[data-tab="mine"]').trigger('click')
     // The bar selects the tab at once; the route follows after the frame.
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/mine'))
     expect(selectedTab()).toBe('mine')
+    const bar = footer().element
     await router.push('/set')
     await flushPromises()
-    expect(footer().exists()).toBe(false)
+    expect(shown(footer())).toBe(false)
     router.back()
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/mine')
+    expect(shown(footer())).toBe(true)
+    expect(footer().element).toBe(bar)
     expect(selectedTab()).toBe('mine')
   })
 
