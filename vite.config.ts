@@ -6,9 +6,10 @@ import { firstPaint } from './scripts/first-paint.ts'
 import { precompress } from './scripts/precompress.ts'
 import { offlineShell } from './scripts/pwa.ts'
 import { stylesInChunks } from './scripts/styles-in-chunks.ts'
+import { compileHints } from './scripts/compile-hint.ts'
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(vueOptions), apiBaseCheck(), firstPaint(), stylesInChunks(), offlineShell(), precompress()],
+  plugins: [vue(vueOptions), apiBaseCheck(), firstPaint(), stylesInChunks(), compileHints(), offlineShell(), precompress()],
   // Relative asset paths, so the same build also runs from packaged files.
   base: './',
   define: {
