@@ -90,13 +90,13 @@ p.complete?n():p.onload=n;
 /**
  * The script ahead of #app, by the same rule as start-up (`builtStartAt`, its source copied in).
  * On a start without built-in markup it adds the app's script at once, sends the screen's backend
- * reads (`pageAsks`) and then fetches `pictures` (`preloads`): the parser has the templates still
- * to get through, and the script's fetch, the screen's chunks and its backend answers need not
- * wait for that. Start-up mounts once the page is parsed.
+ * reads and then fetches `pictures` where the screen shows them (`pageAsks`): the parser has the
+ * templates still to get through, and the script's fetch, the screen's chunks and its backend
+ * answers need not wait for that. Start-up mounts once the page is parsed.
  */
 export function earlyScript(entry: string, asks?: StartAsks, pictures: readonly Picture[] = []): string {
   const paths = BUILT_STARTS.map((start) => start.path)
-  return `${startAppFunction(entry)}var ${BUILT}=${startCheck()}(location.hash,${JSON.stringify(paths)});if(!${BUILT}){${START_APP}();${asks ? pageAsks(asks) : ''}${preloads(pictures)}}`
+  return `${startAppFunction(entry)}var ${BUILT}=${startCheck()}(location.hash,${JSON.stringify(paths)});if(!${BUILT}){${START_APP}();${asks ? pageAsks(asks, pictures) : ''}}`
 }
 
 /** A picture a markup loads as it goes in: its address, and whether it is asked for at high priority. */
@@ -116,14 +116,17 @@ export function eagerPictures(markup: string): Picture[] {
 
 /**
  * Preloads of the home's eager pictures, the title bar's emblem and the carousel's first picture,
- * which the channels show as well: the page fetched them early while the home's markup was in
- * #app on every start, and without that a channel's start finds them only once its screen is
- * built (a round trip later on a slow link). After the reads, which go first.
+ * for a start on a screen with the app bar (the channels show the carousel below it): the page
+ * fetched them early while the home's markup was in #app on every start, and without that a
+ * channel's start finds them only once its screen is built (a round trip later on a slow link).
+ * Elsewhere (an article, the people's voice) they are not fetched: each of these SVG pictures
+ * costs the main thread as it arrives, where the screen's own script is to run. After the reads,
+ * which go first.
  */
 function preloads(pictures: readonly Picture[]): string {
   if (pictures.length === 0) return ''
   const list = JSON.stringify(pictures.map((p) => (p.high ? [p.src, 1] : [p.src])))
-  return `;${list}.forEach(function(p,l){l=document.createElement('link');l.rel='preload';l.as='image';l.href=p[0];p[1]&&(l.fetchPriority='high');document.head.appendChild(l)})`
+  return `;u&&u[1]&&${list}.forEach(function(p,l){l=document.createElement('link');l.rel='preload';l.as='image';l.href=p[0];p[1]&&(l.fetchPriority='high');document.head.appendChild(l)})`
 }
 
 /**
@@ -132,19 +135,21 @@ function preloads(pictures: readonly Picture[]): string {
  * of the route's shape ("#/", its first step, then one step per param, any query), with each param
  * as the address has it when it needs no decoding or encoding (letters, digits and "_.~-"; any
  * other value leaves the reads to the app). Each has its own abort; a failure nobody takes is not an
- * unhandled one. The table: by first step, the number of params, then the addresses.
+ * unhandled one. Then `pictures` (`preloads`), on a path of the table that shows the app bar.
+ * The table: by first step, the number of params, 1 where the app bar shows (else 0), then the
+ * addresses.
  */
-function pageAsks({ apiBase, apiPort, byPath }: StartAsks): string {
+function pageAsks({ apiBase, apiPort, byPath, withBar }: StartAsks, pictures: readonly Picture[]): string {
   const table: Record<string, (number | string)[]> = {}
   for (const [path, urls] of Object.entries(byPath)) {
     const [first, ...params] = path.slice(1).split('/')
     if (!/^\w+$/.test(first!) || first! in table || params.some((p) => !/^:\w+$/.test(p))) throw new Error(`the page cannot tell a start on ${path} apart`)
-    table[first!] = [params.length, ...urls]
+    table[first!] = [params.length, withBar.includes(path) ? 1 : 0, ...urls]
   }
   if (Object.keys(table).length === 0) return ''
   // As the client: the build's backend, or the port on the page's own host when that is an http(s) one.
   const [base, can] = apiBase !== undefined ? [JSON.stringify(apiBase.replace(/\/+$/, '')), ''] : [`'http://'+l.hostname+':${apiPort}'`, `/^https?:$/.test(l.protocol)&&`]
-  return `var ${PAGE_ASKS}={};(function(l,s,u){s=l.hash.replace(/\\?.*/,'').split('/');u=${can}s[0]=='#'&&${JSON.stringify(table)}[s[1]];u&&u[0]==s.length-2&&u.slice(1).forEach(function(p){p=p.replace(/${PARAM_MARK}(\\d)/g,function(x,i){x=s[+i+2];/^[\\w.~-]+$/.test(x)||(u=0);return x});if(u){var c=new AbortController,f=fetch(p=${base}+p,{signal:c.signal});f.catch(function(){});${PAGE_ASKS}[p]=[f,c]}})})(location)`
+  return `var ${PAGE_ASKS}={};(function(l,s,u){s=l.hash.replace(/\\?.*/,'').split('/');u=${can}s[0]=='#'&&${JSON.stringify(table)}[s[1]];u&&u[0]==s.length-2&&u.slice(2).forEach(function(p){p=p.replace(/${PARAM_MARK}(\\d)/g,function(x,i){x=s[+i+2];/^[\\w.~-]+$/.test(x)||(u=0);return x});if(u){var c=new AbortController,f=fetch(p=${base}+p,{signal:c.signal});f.catch(function(){});${PAGE_ASKS}[p]=[f,c]}})${preloads(pictures)}})(location)`
 }
 
 /**

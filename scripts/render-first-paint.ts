@@ -10,6 +10,7 @@ import { createMemoryHistory } from 'vue-router'
 import App from '../src/App.vue'
 import { createApiClient, type ApiClient } from '../src/api/client'
 import { askFor } from '../src/app/ask-ahead'
+import { barsFor } from '../src/app/bars'
 import type { LocalStore } from '../src/app/local-store'
 import { createAppRouter } from '../src/app/router'
 import { createAppStore } from '../src/app/store'
@@ -70,13 +71,15 @@ export async function renderFirstPaint(path: string, route: string): Promise<Fir
  * What the app's own start asks at each path of the route table but those with built-in markup
  * (`skip`): the route table's asks, sent through the real client to a transport that only records
  * the address. The path's params are marks that the client's encoding leaves as they are; the
- * asks see no query and no history state. Paths whose screens ask nothing are left out.
+ * asks see no query and no history state. Paths whose screens ask nothing are left out; those
+ * whose screens show the app bar are named.
  */
 export function recordStartAsks(skip: readonly string[]): StartAsks {
   const router = createAppRouter({ history: createMemoryHistory('#') })
   const byPath: Record<string, string[]> = {}
+  const withBar: string[] = []
   for (const entry of routeTable) {
-    for (const { path: child } of entry.children) {
+    for (const { path: child, name } of entry.children) {
       const at = '/' + child
       if (skip.includes(at)) continue
       let param = 0
@@ -89,8 +92,10 @@ export function recordStartAsks(skip: readonly string[]): StartAsks {
         },
       })
       askFor(router, api, at.replace(/:\w+/g, () => PARAM_MARK + param++), 'own-task', null)
-      if (sent.length > 0) byPath[at] = sent
+      if (sent.length === 0) continue
+      byPath[at] = sent
+      if (barsFor(name).head) withBar.push(at)
     }
   }
-  return { apiBase: settings.apiBase, apiPort: settings.apiPort, byPath }
+  return { apiBase: settings.apiBase, apiPort: settings.apiPort, byPath, withBar }
 }

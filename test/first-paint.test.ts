@@ -221,12 +221,21 @@ describe("the home's markup put into #app", () => {
 describe("the home's pictures fetched by the page", () => {
   const HOME = '<div><img class="e" src="./assets/e.svg" alt=""><img src="./assets/c1.svg" loading="eager" fetchpriority="high"><img src="./assets/c2.svg" loading="lazy"></div>'
 
+  // A channel, with the app bar, and an article, without it.
+  const ASKS: StartAsks = {
+    apiBase: undefined,
+    apiPort: 8001,
+    byPath: { '/importantNew': ['/api/getSunColumnList?cid=7'], '/listDetail/:fileID': ['/api/getArticle?aid=Zq90'] },
+    withBar: ['/importantNew'],
+  }
+
   function linksAt(hash: string) {
-    const page = withFirstPaint(PAGE, [{ ...MARKUPS[0]!, markup: HOME }, MARKUPS[1]!], STYLES)
+    const page = withFirstPaint(PAGE, [{ ...MARKUPS[0]!, markup: HOME }, MARKUPS[1]!], STYLES, '', ASKS)
     const early = /<script>([\s\S]*?)<\/script><div id="app">/.exec(page)![1]!
     const added: Record<string, unknown>[] = []
     const document = { createElement: (tag: string) => ({ tag }), head: { appendChild: (node: Record<string, unknown>) => void added.push({ ...node }) } }
-    vm.runInNewContext(early, { document, location: { hash } })
+    const fetch = () => Promise.reject(new Error('offline'))
+    vm.runInNewContext(early, { document, location: { hash, protocol: 'http:', hostname: 'news.example' }, fetch, AbortController })
     return added
   }
 
@@ -242,6 +251,11 @@ describe("the home's pictures fetched by the page", () => {
   it.each(['#/first', '#/mine'])('are left to the markup at %j', (hash) => {
     expect(linksAt(hash)).toEqual([])
   })
+
+  // Each would cost the main thread as it arrives, on a screen that does not show it.
+  it.each(['#/listDetail/10001?fileID=10001', '#/set', '#/constructor'])('are not fetched at %j, a screen without the app bar', (hash) => {
+    expect(linksAt(hash).map((node) => node.tag)).toEqual(['script'])
+  })
 })
 
 describe('the reads a start sends from the page', () => {
@@ -253,6 +267,7 @@ describe('the reads a start sends from the page', () => {
       '/listDetail/:fileID': ['/api/getArticle?aid=Zq90'],
       '/list/:title/:code': ['/api/getArticles?cid=Zq91&rowNumber=0&lastFileID=0'],
     },
+    withBar: [],
   }
 
   function readsAt(hash: string, asks = ASKS, location: Record<string, string> = { protocol: 'http:', hostname: 'news.example' }) {

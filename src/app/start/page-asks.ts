@@ -21,6 +21,8 @@ export interface StartAsks {
   apiPort: number
   /** By the route's path ("/listDetail/:fileID"), the addresses after the backend's base; a param's value goes where PARAM_MARK and its index stand. */
   byPath: Record<string, string[]>
+  /** The paths among them whose screens show the app bar, and with it the home's pictures. */
+  withBar: string[]
 }
 
 /** A response on its way, and what aborts it. */
