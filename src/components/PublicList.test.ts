@@ -92,4 +92,15 @@ describe('publicList', () => {
       vi.useRealTimers()
     }
   })
+  it("fetches a large cell's picture at once only among the first three cells, every other picture once it nears the screen", () => {
+    const large = (fileID: number) => item({ fileID, bigPic: 1, pic1: `http://h/${fileID}.jpg` })
+    const { wrapper } = mountList({ itemList: [item({ fileID: 1, pic1: P }), large(2), large(3), large(4)], loaded: true })
+    const loading = wrapper.findAll('img').map((img) => [img.attributes('src'), img.attributes('loading')])
+    expect(loading).toEqual([
+      [P, 'lazy'],
+      ['http://h/2.jpg', 'eager'],
+      ['http://h/3.jpg', 'eager'],
+      ['http://h/4.jpg', 'lazy'],
+    ])
+  })
 })
