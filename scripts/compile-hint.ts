@@ -3,7 +3,7 @@
 // an article at CPU ×4: about 110 ms of such compiling in its first 600 ms, on every start, from
 // the offline worker as from the network). A script that begins with this comment has all its
 // functions compiled as it is streamed in, on a background thread, in parallel with the download
-// (Chromium 136 and later; other engines read a comment). Every chunk of the app is fetched at
+// (Chromium 136 and later; to other engines it is a plain comment). Every chunk of the app is fetched at
 // start-up, the other screens in the background, and a screen's functions run as it opens.
 import type { Plugin, Rollup } from 'vite'
 

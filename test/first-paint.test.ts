@@ -252,8 +252,9 @@ describe("the home's pictures fetched by the page", () => {
     expect(linksAt(hash)).toEqual([])
   })
 
-  // Each would cost the main thread as it arrives, on a screen that does not show it.
-  it.each(['#/listDetail/10001?fileID=10001', '#/set', '#/constructor'])('are not fetched at %j, a screen without the app bar', (hash) => {
+  // Each would cost the main thread as it arrives, on a screen that does not show it: an article,
+  // a screen whose start the table does not name, a name no screen has.
+  it.each(['#/listDetail/10001?fileID=10001', '#/set', '#/constructor'])('are not fetched at %j', (hash) => {
     expect(linksAt(hash).map((node) => node.tag)).toEqual(['script'])
   })
 })

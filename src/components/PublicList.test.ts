@@ -92,6 +92,7 @@ describe('publicList', () => {
       vi.useRealTimers()
     }
   })
+
   it("fetches a large cell's picture at once only among the first three cells, every other picture once it nears the screen", () => {
     const large = (fileID: number) => item({ fileID, bigPic: 1, pic1: `http://h/${fileID}.jpg` })
     const { wrapper } = mountList({ itemList: [item({ fileID: 1, pic1: P }), large(2), large(3), large(4)], loaded: true })
