@@ -119,9 +119,10 @@ export function eagerPictures(markup: string): Picture[] {
  * for a start on a screen with the app bar (the channels show the carousel below it): the page
  * fetched them early while the home's markup was in #app on every start, and without that a
  * channel's start finds them only once its screen is built (a round trip later on a slow link).
- * Elsewhere (an article, the people's voice) they are not fetched: each of these SVG pictures
- * costs the main thread as it arrives, where the screen's own script is to run. After the reads,
- * which go first.
+ * Elsewhere they are not fetched early: each of these SVG pictures costs the main thread as it
+ * arrives, where the screen's own script is to run (an article shows neither; the people's voice
+ * shows the emblem in its own bar, fetched as that screen is built). After the reads, which go
+ * first.
  */
 function preloads(pictures: readonly Picture[]): string {
   if (pictures.length === 0) return ''
