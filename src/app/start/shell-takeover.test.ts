@@ -92,3 +92,21 @@ describe('a start while the page is still parsed', () => {
     expect(document.querySelector('#app > main.fresh')).not.toBeNull()
   })
 })
+
+describe('a start away from the built markups', () => {
+  it("mounts the shell once the start's route is ready, with its screen, not before", async () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    const router = createAppRouter({ history: createMemoryHistory() })
+    let release: () => void = () => {}
+    router.beforeEach(() => new Promise<void>((resolve) => (release = resolve)))
+    app = createSSRApp({ render: () => h('main', { class: 'fresh' }) })
+    let mounted = false
+    const mounting = mountShell(app, router, signedOut).then(() => (mounted = true))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(mounted).toBe(false)
+    expect(document.querySelector('#app > main')).toBeNull()
+    release()
+    await mounting
+    expect(document.querySelector('#app > main.fresh')).not.toBeNull()
+  })
+})

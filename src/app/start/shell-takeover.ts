@@ -9,7 +9,7 @@ import { whenPageParsed } from './page-parsed'
 
 /**
  * Installs the router, which starts the first navigation ("/" goes to the home), and mounts `app`
- * on #app. `signedIn` is asked once the first navigation is done, when the stored record is in.
+ * on #app once that navigation is done. `signedIn` is asked then, when the stored record is in.
  */
 export async function mountShell(app: App, router: Router, signedIn: () => boolean): Promise<void> {
   // On a slow phone the set-up before this and the first render each hold the main thread for a
@@ -17,9 +17,12 @@ export async function mountShell(app: App, router: Router, signedIn: () => boole
   await new Promise((resolve) => setTimeout(resolve))
   app.use(router)
   await whenPageParsed()
+  // The shell mounts with the start's screen, in one task. Mounted before its route was ready, the
+  // shell alone took a task and a frame of its own, and the screen came in another: a warm start
+  // on an article or the people's voice painted 50 to 80 ms later (a channel's, 35 sooner).
+  await router.isReady()
   const built = document.querySelector<HTMLElement>('#app > [inert]')
   if (built) {
-    await router.isReady()
     if (adoptsBuiltMarkup(built.dataset.route, router.currentRoute.value.name, signedIn())) {
       built.removeAttribute('inert')
       built.removeAttribute('data-route')
