@@ -73,17 +73,23 @@ describe('the painted 我的', () => {
   })
 })
 
+/** Starts mounting a fresh app on `router` and lets 20 ms pass, for a start that something holds. */
+async function startHeld(router: ReturnType<typeof createAppRouter>) {
+  app = createSSRApp({ render: () => h('main', { class: 'fresh' }) })
+  let done = false
+  const mounting = mountShell(app, router, signedOut).then(() => void (done = true))
+  await new Promise((resolve) => setTimeout(resolve, 20))
+  return { mounted: () => done, mounting }
+}
+
 describe('a start while the page is still parsed', () => {
   it('mounts only once the parser is done, when the start script has emptied #app', async () => {
     document.body.innerHTML = `<div id="app">${BUILT}</div>`
     const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
     const router = createAppRouter({ history: createMemoryHistory() })
     await router.push('/agreement')
-    app = createSSRApp({ render: () => h('main', { class: 'fresh' }) })
-    let mounted = false
-    const mounting = mountShell(app, router, signedOut).then(() => (mounted = true))
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(mounted).toBe(false)
+    const { mounted, mounting } = await startHeld(router)
+    expect(mounted()).toBe(false)
     expect(document.querySelector('#app > main.fresh')).toBeNull()
     document.querySelector('#app')!.textContent = ''
     state.mockReturnValue('interactive')
@@ -99,11 +105,8 @@ describe('a start away from the built markups', () => {
     const router = createAppRouter({ history: createMemoryHistory() })
     let release: () => void = () => {}
     router.beforeEach(() => new Promise<void>((resolve) => (release = resolve)))
-    app = createSSRApp({ render: () => h('main', { class: 'fresh' }) })
-    let mounted = false
-    const mounting = mountShell(app, router, signedOut).then(() => (mounted = true))
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(mounted).toBe(false)
+    const { mounted, mounting } = await startHeld(router)
+    expect(mounted()).toBe(false)
     expect(document.querySelector('#app > main')).toBeNull()
     release()
     await mounting
