@@ -72,6 +72,14 @@ describe('LifeList', () => {
     expect(wrapper.find('button').exists()).toBe(false)
   })
 
+  it('names its pictures by the title or their place, and hides one that fails in its box', async () => {
+    const { wrapper } = mountList({ itemList: [item({ pic1: P }), item({ fileID: 8, pic1: P, pic2: P, pic3: P })] })
+    const pictures = wrapper.findAll('img')
+    expect(pictures.map((img) => img.attributes('alt'))).toEqual(['路灯坏了', '图片1', '图片2', '图片3'])
+    await pictures[2]!.trigger('error')
+    expect(pictures.map((img) => img.attributes('data-failed'))).toEqual([undefined, undefined, '', undefined])
+  })
+
   it('shows a description holding markup as text', () => {
     const { wrapper } = mountList({ itemList: [item({ description: '<b>&amp;</b>' })] })
     expect(wrapper.get('.life-cell__description').text()).toBe('<b>&amp;</b>')

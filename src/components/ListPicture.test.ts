@@ -11,13 +11,16 @@ describe('ListPicture', () => {
     }
   })
 
-  it('leaves the empty box where the picture fails, and tries a new address again', async () => {
+  it('leaves the empty box where the picture fails, and shows a new address once it is in', async () => {
     const wrapper = mount(ListPicture, { props: { src: 'http://h/broken.png' } })
-    await wrapper.get('img').trigger('error')
-    expect(wrapper.find('img').exists()).toBe(false)
+    const img = wrapper.get('img')
+    await img.trigger('error')
+    expect(img.attributes('data-failed')).toBe('')
     expect(wrapper.find('.list-picture').exists()).toBe(true)
     await wrapper.setProps({ src: 'http://h/next.png' })
-    expect(wrapper.get('img').attributes('src')).toBe('http://h/next.png')
+    expect(img.attributes('src')).toBe('http://h/next.png')
+    await img.trigger('load')
+    expect(img.attributes('data-failed')).toBeUndefined()
   })
 
   it('fetches the first screen\'s picture at once and first, any other lazily', () => {

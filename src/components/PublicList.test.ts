@@ -93,6 +93,19 @@ describe('publicList', () => {
     }
   })
 
+  it('hides a picture that fails, in its box, until a new address set on it is in', async () => {
+    const { wrapper } = mountList({ itemList: [item({ fileID: 1, pic1: 'http://h/broken.jpg' }), item({ fileID: 2, pic1: P })], loaded: true })
+    const [broken, fine] = wrapper.findAll('img')
+    await broken!.trigger('error')
+    await fine!.trigger('load')
+    expect([broken!.attributes('data-failed'), fine!.attributes('data-failed')]).toEqual(['', undefined])
+    expect(broken!.element.parentElement!.classList).toContain('list-picture')
+    await wrapper.setProps({ itemList: [item({ fileID: 3, pic1: 'http://h/next.jpg' }), item({ fileID: 2, pic1: P })] })
+    expect(broken!.attributes('src')).toBe('http://h/next.jpg')
+    await broken!.trigger('load')
+    expect(broken!.attributes('data-failed')).toBeUndefined()
+  })
+
   it("fetches a large cell's picture at once only among the first three cells, every other picture once it nears the screen", () => {
     const large = (fileID: number) => item({ fileID, bigPic: 1, pic1: `http://h/${fileID}.jpg` })
     const { wrapper } = mountList({ itemList: [item({ fileID: 1, pic1: P }), large(2), large(3), large(4)], loaded: true })
