@@ -7,9 +7,10 @@ import { precompress } from './scripts/precompress.ts'
 import { offlineShell } from './scripts/pwa.ts'
 import { stylesInChunks } from './scripts/styles-in-chunks.ts'
 import { compileHints } from './scripts/compile-hint.ts'
+import { leanPreloadHelper } from './scripts/preload-helper.ts'
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(vueOptions), apiBaseCheck(), firstPaint(), stylesInChunks(), compileHints(), offlineShell(), precompress()],
+  plugins: [vue(vueOptions), leanPreloadHelper(), apiBaseCheck(), firstPaint(), stylesInChunks(), compileHints(), offlineShell(), precompress()],
   // Relative asset paths, so the same build also runs from packaged files.
   base: './',
   define: {

@@ -82,6 +82,14 @@ describe('the first screen', () => {
     expect(entry().filter((id) => module.test(id))).toEqual([])
   })
 
+  it("sends every lazy import through the app's own preload helper, not the bundler's larger one", () => {
+    const modules = entry()
+    expect(modules.filter((id) => id.includes('vite/preload-helper'))).toEqual([])
+    expect(modules.filter((id) => id.endsWith('src/app/start/lazy-imports.ts'))).toHaveLength(1)
+    // Each import still names the chunks to fetch beside it.
+    expect(chunks.find((c) => c.isEntry)!.code).toMatch(/import\(`\.\/[\w-]+\.js`\),__vite__mapDeps\(\[\d/)
+  })
+
   // Vue is one module, so its v-model directives for native fields are known by their code: every
   // one of them keeps its setter under Symbol("_assign"), the text one listens for compositionend.
   // The forms bind their fields with a directive of their own, in a lazy chunk.
