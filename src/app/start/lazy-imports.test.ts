@@ -16,6 +16,16 @@ describe("a lazy chunk's import", () => {
     expect(new Set(preloads().map((p) => p.slice(0, 3).join(' ')))).toEqual(new Set([expect.stringMatching(/^(modulepreload|preload) script $/)]))
   })
 
+  it('asks for the chunks once the running task has queued the preloads of all of them', async () => {
+    const linksAtLoad: number[] = []
+    const load = () => (linksAtLoad.push(document.head.children.length), Promise.resolve({}))
+    await Promise.all([
+      __vitePreload(load, ['./bar.js'], 'http://h/assets/index-x.js'),
+      __vitePreload(load, ['./page.js', './shared.js'], 'http://h/assets/index-x.js'),
+    ])
+    expect(linksAtLoad).toEqual([3, 3])
+  })
+
   it('announces a failed chunk as "vite:preloadError" before the failure goes on, and ends quietly when that is cancelled', async () => {
     const failure = new TypeError('Failed to fetch dynamically imported module: http://h/assets/gone.js')
     const heard = vi.fn((event: Event) => (event as Event & { payload: unknown }).payload)

@@ -27,7 +27,10 @@ export function __vitePreload<T>(load: () => Promise<T>, imports: readonly strin
     link.href = href
     document.head.appendChild(link)
   }
-  return load().catch((error: unknown) => {
+  // The chunk itself is asked for once the running task has queued its preloads, as the bundler's
+  // helper does: a start asks for its screen's two chunks in one go (the channel bar and its page),
+  // and asking each at once came out slower there (/importantNew warm, 874 against 732 ms).
+  return Promise.resolve().then(load).catch((error: unknown) => {
     const event = Object.assign(new Event('vite:preloadError', { cancelable: true }), { payload: error })
     window.dispatchEvent(event)
     if (!event.defaultPrevented) throw error
