@@ -109,7 +109,7 @@ test('a start on another screen never shows the home', async ({ page }) => {
 })
 
 test('the app starts on the home even when its first picture cannot be fetched', async ({ page }) => {
-  await page.route(/\/assets\/carousel-1-[\w-]+\.svg$/, (route) => route.fulfill({ status: 404, body: '' }))
+  await page.route(/\/assets\/carousel-1-[\w-]+\.webp$/, (route) => route.fulfill({ status: 404, body: '' }))
   await page.goto('/#/first')
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '服务' }).tap()
   await expect(page).toHaveTitle('服务')

@@ -107,7 +107,7 @@ describe('the built-in markups in index.html', () => {
     expect(app).toContain('class="news-home"')
     const tag = [...app.matchAll(/<img\b[^>]*>/g)].map(([t]) => t).find((t) => t.includes('fetchpriority="high"'))
     const picture = tag && /\ssrc="\.\/([^"]+)"/.exec(tag)?.[1]
-    expect(picture).toMatch(/^assets\/carousel-1-.*\.svg$/)
+    expect(picture).toMatch(/^assets\/carousel-1-.*\.webp$/)
     expect(fs.existsSync(path.join(outDir, picture!))).toBe(true)
     expect(page).not.toMatch(/<link[^>]*rel="stylesheet"/)
     expect(page).toMatch(/<style>[^<]*\.news-home[^<]*<\/style>/)
@@ -158,7 +158,7 @@ describe("the screens' styles", () => {
 describe('compressed twins', () => {
   it('lie beside every JS, CSS, SVG and HTML file and hold the same bytes', () => {
     const files = (fs.readdirSync(outDir, { recursive: true }) as string[]).filter((f) => /\.(js|css|svg|html)$/.test(f))
-    expect(files).toEqual(expect.arrayContaining(['index.html', expect.stringMatching(/^assets\/emblem-.*\.svg$/)]))
+    expect(files).toEqual(expect.arrayContaining(['index.html', expect.stringMatching(/^assets\/tile-ticket-.*\.svg$/)]))
     // No style sheet files: the page carries its own inline, a screen's travel in its chunks.
     expect(files.some((f) => f.endsWith('.js'))).toBe(true)
     for (const file of files) {

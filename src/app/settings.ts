@@ -1,6 +1,6 @@
 // Build-time settings (Vite env), read once. Empty values count as unset.
-import carousel1 from '../assets/samples/carousel-1.svg?no-inline'
-import carousel2 from '../assets/samples/carousel-2.svg?no-inline'
+import carousel1 from '../assets/samples/carousel-1.webp?no-inline'
+import carousel2 from '../assets/samples/carousel-2.webp?no-inline'
 import { DEFAULT_API_PORT, parsePort } from '../api/base-url'
 import { log } from '../platform/log'
 
