@@ -67,7 +67,7 @@ describe('the installable build', () => {
       expect(existsSync(join(outDir, url)), url).toBe(true)
     }
     // Every script, style and picture of the build; the worker itself is not its own entry.
-    const shipped = builtFiles().filter((f) => /\.(js|css|html|svg|png|webmanifest)$/.test(f) && f !== 'sw.js')
+    const shipped = builtFiles().filter((f) => /\.(js|css|html|svg|png|webp|jpg|woff2|webmanifest)$/.test(f) && f !== 'sw.js')
     expect(urls.sort()).toEqual(shipped.sort())
     expect(new Set(urls).size).toBe(urls.length)
   })
