@@ -66,8 +66,9 @@ describe('the installable build', () => {
       expect(url).not.toMatch(/^([a-z]+:|\/)|api\/|uploads\/|samples\//)
       expect(existsSync(join(outDir, url)), url).toBe(true)
     }
-    // Every script, style and picture of the build; the worker itself is not its own entry.
-    const shipped = builtFiles().filter((f) => /\.(js|css|html|svg|png|webp|jpg|woff2|webmanifest)$/.test(f) && f !== 'sw.js')
+    // Every file of the build but the compressed twins (the server's business); the worker itself
+    // is not its own entry.
+    const shipped = builtFiles().filter((f) => !/\.(br|gz)$/.test(f) && f !== 'sw.js')
     expect(urls.sort()).toEqual(shipped.sort())
     expect(new Set(urls).size).toBe(urls.length)
   })
