@@ -57,9 +57,10 @@ interface Pass {
   appOrigin: string
 }
 
-// The hook is added once; the call being run tells it its addresses (sanitize runs synchronously).
+// The options and the hook are set once (given on each call, the options would be read again every
+// time); the call being run tells the hook its addresses (sanitize runs synchronously).
 let pass: Pass | undefined
-let hooked = false
+let configured = false
 let scratchElement: HTMLElement | undefined
 
 /** The body as safe HTML text; anything that is not a text yields "". */
@@ -67,15 +68,16 @@ export function sanitizeHtml(html: unknown, addresses: BodyAddresses): string {
   if (typeof html !== 'string' || html === '') return ''
   // Without a DOM to parse in, DOMPurify hands the input back untouched: show it as text instead.
   if (!DOMPurify.isSupported) return escapeText(html)
-  if (!hooked) {
+  if (!configured) {
+    DOMPurify.setConfig(CONFIG)
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
       if (pass) cleanElement(node, pass)
     })
-    hooked = true
+    configured = true
   }
   pass = { base: baseFolder(addresses.base), appOrigin: addresses.appOrigin ?? globalThis.location?.origin ?? 'null' }
   try {
-    return DOMPurify.sanitize(html, CONFIG)
+    return DOMPurify.sanitize(html)
   } finally {
     pass = undefined
   }
