@@ -20,6 +20,7 @@ import { taps, tapsTable } from './taps.ts'
 import { CPU_SLOWDOWN } from './throttle.ts'
 import { writeTwins } from './twins.ts'
 import { warmStarts, warmTable } from './warm.ts'
+import { measuredPhase, withPhase } from './yardstick.ts'
 
 const log = (text: string) => console.log(`[bench] ${text}`)
 
@@ -61,11 +62,11 @@ async function main(): Promise<{ tables: string[]; details: string[] }> {
       await writeTwins(server.origin, clientDir, list)
     }
     if (parts.has('cold')) {
-      const rows = await coldStarts(server.origin, list, options.runs, log)
+      const { result: rows, phase } = await measuredPhase(() => coldStarts(server.origin, list, options.runs, log))
       tables.push(
         section(
           'Cold starts: Lighthouse, app and static twin',
-          stamp,
+          withPhase(stamp, phase),
           `Lighthouse's mobile defaults (simulated slow 4G: 150 ms RTT, 1.6 Mbps; CPU ×4), a fresh browser and profile per run, median of ${options.runs} runs. ` +
             "Times in ms, bytes in kB as transferred. The twin is the screen's DOM after load with its styles inlined and no script, " +
             "served by the same server; the ratio is the app's LCP over the twin's.\n\n" +
@@ -75,11 +76,11 @@ async function main(): Promise<{ tables: string[]; details: string[] }> {
       log(`cold starts done (${elapsed()})`)
     }
     if (parts.has('warm')) {
-      const rows = await warmStarts(server.origin, list, entryScript(clientDir), options.starts, log)
+      const { result: rows, phase } = await measuredPhase(() => warmStarts(server.origin, list, entryScript(clientDir), options.starts, log))
       tables.push(
         section(
           'Warm starts: the installed app and the static twin',
-          stamp,
+          withPhase(stamp, phase),
           'The second start: a new page in the profile whose first start (unthrottled) installed the offline worker, which then holds the build; ' +
             `the twin likewise, its second visit, from the browser's cache. Each start at 150 ms latency, 1.6 Mbps down, 750 kbps up and the CPU at ×${CPU_SLOWDOWN}, ` +
             'set through the DevTools protocol; LCP from the page\'s own PerformanceObserver (largest-contentful-paint, buffered); ' +
@@ -92,11 +93,11 @@ async function main(): Promise<{ tables: string[]; details: string[] }> {
       log(`warm starts done (${elapsed()})`)
     }
     if (parts.has('taps')) {
-      const results = await taps(server, options.tries, log)
+      const { result: results, phase } = await measuredPhase(() => taps(server, options.tries, log))
       tables.push(
         section(
           'Taps',
-          stamp,
+          withPhase(stamp, phase),
           `The CPU at ×${CPU_SLOWDOWN}, the link unthrottled (the backend on loopback), the app started and its other screens loaded. ` +
             "Each tap is a touch through Playwright, a trusted input event; its latency is Chromium's Event Timing (a PerformanceObserver of type " +
             "'event', durationThreshold 16), the longest event of the interaction, in steps of 8 ms. A try under 16 ms is not reported and counts as 16. " +

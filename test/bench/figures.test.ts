@@ -1,7 +1,11 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { parseOptions, PARTS } from '../../bench/options'
 import { mergeDocument, runStamp, section } from '../../bench/report'
 import { interactionLatencies, p75 } from '../../bench/stats'
+import { cpuCounters, withPhase } from '../../bench/yardstick'
 
 describe('p75', () => {
   it.each([
@@ -96,5 +100,31 @@ describe('mergeDocument', () => {
 
   it('writes a first document from the fresh sections alone', () => {
     expect(mergeDocument(undefined, '# Performance', ['## Taps\n\nt'])).toBe('# Performance\n\n## Taps\n\nt\n')
+  })
+})
+
+describe('the host phase beside a part', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'stat-'))
+  const stat = (text: string) => {
+    const file = path.join(dir, `stat-${Math.random()}`)
+    fs.writeFileSync(file, text)
+    return file
+  }
+
+  it('reads the stolen and the whole CPU time from the first line of /proc/stat', () => {
+    // user nice system idle iowait irq softirq steal guest guest_nice
+    const file = stat('cpu  600 40 170 9000 30 0 80 58 7 0\ncpu0 1 2 3 4 5 6 7 8 9 10\n')
+    expect(cpuCounters(file)).toEqual({ steal: 58, total: 600 + 40 + 170 + 9000 + 30 + 0 + 80 + 58 })
+  })
+
+  it.each([['missing'], ['intr 1 2 3\n'], ['cpu 1 2 3\n']])('has no counters from %j rather than made-up ones', (text) => {
+    expect(cpuCounters(text === 'missing' ? path.join(dir, 'none') : stat(text))).toBeUndefined()
+  })
+
+  it('puts the yardstick and the stolen share into the stamp, the share only where it was read', () => {
+    expect(withPhase('CPU, 2026-12-26 13:00 UTC', { before: 64.6, after: 71.2, steal: 0.0345 })).toBe(
+      "CPU, 2026-12-26 13:00 UTC; the host's yardstick 65 ms before the part and 71 after (bench/yardstick.ts, lower is quicker), 3.5% of the CPU time stolen by the host during it",
+    )
+    expect(withPhase('CPU', { before: 60, after: 60, steal: undefined })).not.toContain('stolen')
   })
 })
