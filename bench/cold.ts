@@ -12,6 +12,8 @@ export interface Vitals {
   tbt: number
   cls: number
   bytes: number
+  /** Lighthouse's own measure of the host's speed, taken in the page before the run (higher is quicker). */
+  benchmark: number
 }
 
 export interface ColdRow {
@@ -43,13 +45,14 @@ async function lighthouseMedian(url: string, runs: number, log: (text: string) =
         tbt: audit('total-blocking-time'),
         cls: audit('cumulative-layout-shift'),
         bytes: audit('total-byte-weight'),
+        benchmark: lhr.environment.benchmarkIndex,
       })
     } finally {
       await chrome.close()
     }
   }
   const pick = (key: keyof Vitals) => median(results.map((r) => r[key]))
-  return { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), bytes: pick('bytes') }
+  return { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), bytes: pick('bytes'), benchmark: pick('benchmark') }
 }
 
 export async function coldStarts(origin: string, list: Screen[], runs: number, log: (text: string) => void): Promise<ColdRow[]> {
@@ -69,13 +72,13 @@ const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(0) : '–'
 
 export function coldTable(rows: ColdRow[]): string {
   return (
-    '| Screen | Score | FCP | LCP | TBT | CLS | kB | Twin score | Twin LCP | LCP ratio |\n' +
-    '|---|---|---|---|---|---|---|---|---|---|\n' +
+    '| Screen | Score | FCP | LCP | TBT | CLS | kB | Twin score | Twin LCP | LCP ratio | Benchmark index |\n' +
+    '|---|---|---|---|---|---|---|---|---|---|---|\n' +
     rows
       .map(
         ({ screen, app, twin }) =>
           `| ${screen.hash} | ${app.score} | ${ms(app.fcp)} | ${ms(app.lcp)} | ${ms(app.tbt)} | ${app.cls.toFixed(3)} | ${(app.bytes / 1000).toFixed(1)} ` +
-          `| ${twin.score} | ${ms(twin.lcp)} | ${(app.lcp / twin.lcp).toFixed(2)}× |`,
+          `| ${twin.score} | ${ms(twin.lcp)} | ${(app.lcp / twin.lcp).toFixed(2)}× | ${ms(app.benchmark)} / ${ms(twin.benchmark)} |`,
       )
       .join('\n')
   )

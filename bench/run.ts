@@ -69,7 +69,8 @@ async function main(): Promise<{ tables: string[]; details: string[] }> {
           withPhase(stamp, phase),
           `Lighthouse's mobile defaults (simulated slow 4G: 150 ms RTT, 1.6 Mbps; CPU ×4), a fresh browser and profile per run, median of ${options.runs} runs. ` +
             "Times in ms, bytes in kB as transferred. The twin is the screen's DOM after load with its styles inlined and no script, " +
-            "served by the same server; the ratio is the app's LCP over the twin's.\n\n" +
+            "served by the same server; the ratio is the app's LCP over the twin's. The last column: Lighthouse's benchmark index of the host " +
+            '(its own fixed piece of work in the page before each run; higher is quicker), the median of the app\'s runs and of the twin\'s.\n\n' +
             coldTable(rows),
         ),
       )
