@@ -17,15 +17,15 @@ export function fixedWork(rounds = 5e7): number {
 }
 
 // Every run's result goes here, a write the compiler cannot drop, so no run is dropped as unused.
-let kept = 0
+let _kept = 0
 
 /** The median time of `tries` runs of `fixedWork`, in ms, after one run to compile it. */
 export function yardstick(tries = 9): number {
-  kept ^= fixedWork()
+  _kept ^= fixedWork()
   const times: number[] = []
   for (let i = 0; i < tries; i++) {
     const start = performance.now()
-    kept ^= fixedWork()
+    _kept ^= fixedWork()
     times.push(performance.now() - start)
   }
   return median(times)
