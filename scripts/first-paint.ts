@@ -12,10 +12,12 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build, minifySync, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
+import { drawArticlePreview, PREVIEW_CLASSES, PREVIEW_ROUTE, PREVIEW_SLOTS, PREVIEW_START } from '../src/app/start/article-preview.ts'
 import { BUILT_STARTS, builtStartAt } from '../src/app/start/built-starts.ts'
 import { PAGE_ASKS, PARAM_MARK, type StartAsks } from '../src/app/start/page-asks.ts'
 import { START_FAILED_MESSAGE } from '../src/app/start/start-failure.ts'
 import { builtFileNames, vueOptions } from './build-options.ts'
+import { COMPILE_HINT } from './compile-hint.ts'
 import { rebaseStyles } from './styles-in-chunks.ts'
 import { classesIn, usedStyles } from './used-styles.ts'
 
@@ -39,7 +41,7 @@ const BUILT = 'appBuilt'
 const START_APP = 'appStart'
 
 function startAppFunction(entry: string): string {
-  return `function ${START_APP}(){var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};
+  return `function ${START_APP}(){if(${START_APP}.d)return;${START_APP}.d=1;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};
 s.onerror=function f(){var a=document.getElementById('app');if(document.readyState=='loading')return document.addEventListener('DOMContentLoaded',f);if(a)a.innerHTML=${JSON.stringify(FAILURE_HTML)}};
 document.head.appendChild(s)}`.replace(/\n/g, '')
 }
@@ -94,9 +96,26 @@ p.complete?n():p.onload=n;
  * templates still to get through, and the script's fetch, the screen's chunks and its backend
  * answers need not wait for that. Start-up mounts once the page is parsed.
  */
-export function earlyScript(entry: string, asks?: StartAsks, pictures: readonly Picture[] = []): string {
+export function earlyScript(entry: string, asks?: StartAsks, pictures: readonly Picture[] = [], preview?: Preview): string {
   const paths = BUILT_STARTS.map((start) => start.path)
-  return `${startAppFunction(entry)}var ${BUILT}=${startCheck()}(location.hash,${JSON.stringify(paths)});if(!${BUILT}){${START_APP}();${asks ? pageAsks(asks, pictures) : ''}}`
+  return `${startAppFunction(entry)}var ${BUILT}=${startCheck()}(location.hash,${JSON.stringify(paths)});if(!${BUILT}){${asks ? pageAsks(entry, asks, pictures, preview) : `${START_APP}()`}}`
+}
+
+/**
+ * The file that draws a start's screen from the page's own asked read (article-preview.ts), and
+ * the route path it draws. The page adds it on a start there in place of the app's script, which
+ * that file adds once its drawing is painted, or the page itself if the file cannot be fetched or
+ * `PREVIEW_WAIT_MS` have gone by (a slow answer, a page in the background).
+ */
+export interface Preview {
+  path: string
+  file: string
+}
+
+export const PREVIEW_WAIT_MS = 1000
+
+function previewScript(file: string, entry: string): string {
+  return `(p=document.createElement('link'),p.rel='modulepreload',p.href=${JSON.stringify(entry)},document.head.appendChild(p),p=document.createElement('script'),p.src=${JSON.stringify(file)},p.onerror=${START_APP},document.head.appendChild(p),setTimeout(${START_APP},${PREVIEW_WAIT_MS}))`
 }
 
 /** A picture a markup loads as it goes in: its address, and whether it is asked for at high priority. */
@@ -127,7 +146,7 @@ export function eagerPictures(markup: string): Picture[] {
 function preloads(pictures: readonly Picture[]): string {
   if (pictures.length === 0) return ''
   const list = JSON.stringify(pictures.map((p) => (p.high ? [p.src, 1] : [p.src])))
-  return `;u&&u[1]&&${list}.forEach(function(p,l){l=document.createElement('link');l.rel='preload';l.as='image';l.href=p[0];p[1]&&(l.fetchPriority='high');document.head.appendChild(l)})`
+  return `;u&&u[1]&1&&${list}.forEach(function(p,l){l=document.createElement('link');l.rel='preload';l.as='image';l.href=p[0];p[1]&&(l.fetchPriority='high');document.head.appendChild(l)})`
 }
 
 /**
@@ -136,21 +155,25 @@ function preloads(pictures: readonly Picture[]): string {
  * of the route's shape ("#/", its first step, then one step per param, any query), with each param
  * as the address has it when it needs no decoding or encoding (letters, digits and "_.~-"; any
  * other value leaves the reads to the app). Each has its own abort; a failure nobody takes is not an
- * unhandled one. Then `pictures` (`preloads`), on a path of the table that shows the app bar.
- * The table: by first step, the number of params, 1 where the app bar shows (else 0), then the
- * addresses.
+ * unhandled one; any param that will not do sends none. Then `pictures` (`preloads`), on a path of
+ * the table that shows the app bar. The app's script is added before the reads go out, except on
+ * a start at `preview`'s path with its reads sent, which adds that file instead (`previewScript`).
+ * The table: by first step, the number of params, flags (1: the app bar shows; 2: the preview
+ * draws it), then the addresses.
  */
-function pageAsks({ apiBase, apiPort, byPath, withBar }: StartAsks, pictures: readonly Picture[]): string {
+function pageAsks(entry: string, { apiBase, apiPort, byPath, withBar }: StartAsks, pictures: readonly Picture[], preview?: Preview): string {
   const table: Record<string, (number | string)[]> = {}
   for (const [path, urls] of Object.entries(byPath)) {
     const [first, ...params] = path.slice(1).split('/')
     if (!/^\w+$/.test(first!) || first! in table || params.some((p) => !/^:\w+$/.test(p))) throw new Error(`the page cannot tell a start on ${path} apart`)
-    table[first!] = [params.length, withBar.includes(path) ? 1 : 0, ...urls]
+    table[first!] = [params.length, (withBar.includes(path) ? 1 : 0) | (preview?.path === path ? 2 : 0), ...urls]
   }
-  if (Object.keys(table).length === 0) return ''
+  if (preview && !(preview.path in byPath)) throw new Error(`a start on ${preview.path} sends no read to draw its screen from`)
+  if (Object.keys(table).length === 0) return `${START_APP}()`
   // As the client: the build's backend, or the port on the page's own host when that is an http(s) one.
   const [base, can] = apiBase !== undefined ? [JSON.stringify(apiBase.replace(/\/+$/, '')), ''] : [`'http://'+l.hostname+':${apiPort}'`, `/^https?:$/.test(l.protocol)&&`]
-  return `var ${PAGE_ASKS}={};(function(l,s,u){s=l.hash.replace(/\\?.*/,'').split('/');u=${can}s[0]=='#'&&${JSON.stringify(table)}[s[1]];u&&u[0]==s.length-2&&u.slice(2).forEach(function(p){p=p.replace(/${PARAM_MARK}(\\d)/g,function(x,i){x=s[+i+2];/^[\\w.~-]+$/.test(x)||(u=0);return x});if(u){var c=new AbortController,f=fetch(p=${base}+p,{signal:c.signal});f.catch(function(){});${PAGE_ASKS}[p]=[f,c]}})${preloads(pictures)}})(location)`
+  const start = preview ? `u&&u[1]&2?${previewScript(preview.file, entry)}:${START_APP}();` : `${START_APP}();`
+  return `var ${PAGE_ASKS}={};(function(l,s,u,a,p){s=l.hash.replace(/\\?.*/,'').split('/');u=${can}s[0]=='#'&&${JSON.stringify(table)}[s[1]];a=u&&u[0]==s.length-2?u.slice(2).map(function(p){return ${base}+p.replace(/${PARAM_MARK}(\\d)/g,function(x,i){x=s[+i+2];/^[\\w.~-]+$/.test(x)||(u=0);return x})}):u=0;${start}u&&a.forEach(function(p){var c=new AbortController,f=fetch(p,{signal:c.signal});f.catch(function(){});${PAGE_ASKS}[p]=[f,c]})${preloads(pictures)}})(location)`
 }
 
 /**
@@ -196,7 +219,7 @@ export interface BuiltMarkup {
  * (`asks`: the backend reads it sends; the home's eager pictures, which it preloads) and both
  * scripts' hashes in the page's policy.
  */
-export function withFirstPaint(html: string, markups: readonly BuiltMarkup[], styles: Record<string, string>, screenStyles = '', asks?: StartAsks): string {
+export function withFirstPaint(html: string, markups: readonly BuiltMarkup[], styles: Record<string, string>, screenStyles = '', asks?: StartAsks, preview?: Preview): string {
   const app = '<div id="app"></div>'
   const script = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
   const policy = /(http-equiv="Content-Security-Policy"\s+content="[^"]*script-src 'self')/
@@ -205,7 +228,7 @@ export function withFirstPaint(html: string, markups: readonly BuiltMarkup[], st
   const loader = loaderScript()
   const [home] = markups
   if (!home) throw new Error('no markup for the page')
-  const early = earlyScript(entry, asks, eagerPictures(home.markup))
+  const early = earlyScript(entry, asks, eagerPictures(home.markup), preview)
   let rule = screenStyles
   const kept = markups.map((m) => `<template id="${TEMPLATE_ID}${m.path}">${pageMarkup(m.markup, m.route)}</template>`).join('')
   const page = html
@@ -223,7 +246,7 @@ export function withFirstPaint(html: string, markups: readonly BuiltMarkup[], st
   return page
 }
 
-async function renderMarkups(config: ResolvedConfig): Promise<{ markups: (BuiltMarkup & FirstPaint)[]; asks: StartAsks }> {
+async function renderMarkups(config: ResolvedConfig): Promise<{ markups: (BuiltMarkup & FirstPaint)[]; frame: FirstPaint; asks: StartAsks }> {
   // Inside node_modules, so that the rendered module finds vue and the router as the app does; a
   // folder of its own per build, so that a second build in one process imports its own modules.
   const outDir = path.join(config.root, `node_modules/.first-paint-${process.pid}-${Date.now()}`)
@@ -246,7 +269,8 @@ async function renderMarkups(config: ResolvedConfig): Promise<{ markups: (BuiltM
     const rendered: (BuiltMarkup & FirstPaint)[] = []
     // One at a time: each render sets up the app anew.
     for (const { path: at, route } of BUILT_STARTS) rendered.push({ path: at, route, ...(await renderFirstPaint(at, route)) })
-    return { markups: rendered, asks: recordStartAsks(BUILT_STARTS.map((start) => start.path)) }
+    const frame = await renderFirstPaint(PREVIEW_START.path.replace(/:\w+/g, '0'), PREVIEW_START.route)
+    return { markups: rendered, frame, asks: recordStartAsks(BUILT_STARTS.map((start) => start.path)) }
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true })
   }
@@ -257,7 +281,7 @@ async function renderMarkups(config: ResolvedConfig): Promise<{ markups: (BuiltM
  * relative to the page; the entry's sheet is the page's own already. The chunks still carry their
  * whole sheets, for the rest of each screen and for a start elsewhere.
  */
-function screenStyles(bundle: Rollup.OutputBundle, root: string, markups: readonly (FirstPaint & BuiltMarkup)[]): string {
+function screenStyles(bundle: Rollup.OutputBundle, root: string, markups: readonly FirstPaint[], added: readonly string[] = []): string {
   const used = new Set(markups.flatMap((m) => m.modules.map((id) => path.resolve(root, id))))
   const sheets = new Set<string>()
   for (const chunk of Object.values(bundle)) {
@@ -270,7 +294,32 @@ function screenStyles(bundle: Rollup.OutputBundle, root: string, markups: readon
     if (sheet?.type !== 'asset') throw new Error(`no style sheet ${file} in the build`)
     css += rebaseStyles(String(sheet.source), `./${file}`)
   }
-  return css && usedStyles(css, classesIn(markups.map((m) => m.markup).join('')))
+  return css && usedStyles(css, new Set([...classesIn(markups.map((m) => m.markup).join('')), ...added]))
+}
+
+/**
+ * `markup` without its dialogs: a closed one is not shown, and in a drawing nothing opens one
+ * (the comment bar's share choices). Their styles then stay out of the file too.
+ */
+export function withoutDialogs(markup: string): string {
+  return markup.replace(/<dialog\b[\s\S]*?<\/dialog>/g, '')
+}
+
+/**
+ * The file that draws an article from the page's asked read (article-preview.ts): that function's
+ * own source, minified, called with the screen's first markup (`frame`, as rendered: its root
+ * element first), its styles and the page's globals. The build stops if the markup lacks what the
+ * drawing fills.
+ */
+export function previewFile(frame: string, styles: string): string {
+  const root = /^<([a-z]+)[\s>]/.exec(frame)
+  const missing = Object.values(PREVIEW_SLOTS).filter((name) => !classesIn(frame).has(name))
+  if (!root || missing.length > 0) throw new Error(`the article's first markup has no ${missing.join(', ') || 'root element'} to draw into`)
+  const call = `(${drawArticlePreview.toString()})(${[frame, styles, PREVIEW_SLOTS, PREVIEW_ROUTE].map((v) => JSON.stringify(v)).join(',')},window.${PAGE_ASKS},${START_APP})`
+  const { code, errors } = minifySync('article-preview.js', call, { compress: true, mangle: true })
+  if (errors.length > 0) throw new Error(`the article preview does not parse on its own: ${errors.map((e) => e.message).join('; ')}`)
+  // All of it runs at once, as a chunk's functions do (compile-hint.ts).
+  return COMPILE_HINT + code
 }
 
 export function firstPaint(): Plugin {
@@ -297,8 +346,11 @@ export function firstPaint(): Plugin {
         // Only the page used it; the worker need not keep a copy.
         delete bundle[file]
       }
-      const { markups, asks } = await renderMarkups(config)
-      page.source = withFirstPaint(html, markups, styles, screenStyles(bundle, config.root, markups.slice(1)), asks)
+      const { markups, frame, asks } = await renderMarkups(config)
+      const drawing = { ...frame, markup: withoutDialogs(frame.markup) }
+      const drawn = previewFile(drawing.markup, screenStyles(bundle, config.root, [drawing], PREVIEW_CLASSES))
+      const file = this.getFileName(this.emitFile({ type: 'asset', name: 'article-preview.js', source: drawn }))
+      page.source = withFirstPaint(html, markups, styles, screenStyles(bundle, config.root, markups.slice(1)), asks, { path: PREVIEW_START.path, file: `./${file}` })
     },
   }
 }
