@@ -38,9 +38,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 const MODES = {
   stopped: (route: Route) => route.abort('connectionrefused'),
-  // Past the client's 10 s limit; the client has given up by the time the answer comes.
+  // Past the client's 10 s limit, counted from when the client takes the read: on an article that
+  // can be a second after the page sent it (the page waits that long for its drawing before it
+  // adds the app's script). The client has given up by the time the answer comes.
   slow: async (route: Route) => {
-    await sleep(10_500)
+    await sleep(13_000)
     await route.continue().catch(() => {})
   },
   '500': (route: Route) =>
@@ -91,7 +93,7 @@ for (const [mode, fault] of Object.entries(MODES)) {
         return { screen, page, errors }
       }),
     )
-    await sleep(mode === 'slow' ? 11_000 : 1_000)
+    await sleep(mode === 'slow' ? 12_000 : 1_000)
     for (const { screen, page, errors } of pages) {
       await expect(screen.chrome(page), screen.name).toBeVisible()
       await expect(page, screen.name).toHaveURL(new RegExp(screen.url.replace('/#', '#').replace(/[/?]/g, '\\$&') + '$'))

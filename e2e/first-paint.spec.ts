@@ -124,6 +124,36 @@ test('a start whose script cannot be fetched says so instead of showing a home t
   }
 })
 
+test("a start on an article draws it from the page's read before the script, then the app's screen takes its place", async ({ page }) => {
+  const violations = policyViolations(page)
+  const release = await holdScript(page)
+  await page.goto('/#/listDetail/10001?fileID=10001', { waitUntil: 'domcontentloaded' })
+  const drawn = page.locator('#app > [inert][data-route="preview"]')
+  const paragraph = drawn.locator('.list-detail__body p').first()
+  await expect(paragraph).toBeVisible()
+  const title = await drawn.locator('.list-detail__title').textContent()
+  const text = await paragraph.textContent()
+  const box = await paragraph.boundingBox()
+  expect(title).not.toBe('')
+  await expect(drawn.locator('.list-detail__meta')).toContainText('阅读')
+  // Inert: nothing to press until the app is in.
+  await expect(drawn.locator('.title-bar__back').tap({ timeout: 1000 })).rejects.toThrow()
+  await expect(page).toHaveURL(/listDetail/)
+
+  release()
+  await expect(page.locator('#app > [inert]')).toHaveCount(0)
+  await expect(page.locator('.list-detail')).toHaveCount(1)
+  await expect(page.locator('.list-detail__title')).toHaveText(title!)
+  // The app's own screen, with the time the drawing leaves out, and its first paragraph where the drawing had it.
+  await expect(page.locator('.list-detail__meta span')).toHaveCount(3)
+  const first = page.locator('.list-detail__body p').first()
+  await expect(first).toHaveText(text!)
+  expect(await first.boundingBox()).toEqual(box)
+  await page.getByRole('button', { name: '返回' }).tap()
+  await expect(page).not.toHaveURL(/listDetail/)
+  expect(violations).toEqual([])
+})
+
 test.describe('a start on a screen that reads the backend', () => {
   for (const [name, address, read, shown] of [
     ['people\'s voice', '/#/life', /\/api\/getSubArticles\?/, '.life-list li'],

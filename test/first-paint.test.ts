@@ -3,7 +3,8 @@
 import vm from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { Window } from 'happy-dom'
-import { earlyScript, LATER_PART, loaderScript, pageMarkup, scriptHash, withFirstPaint } from '../scripts/first-paint.ts'
+import { COMPILE_HINT } from '../scripts/compile-hint.ts'
+import { earlyScript, LATER_PART, loaderScript, pageMarkup, previewFile, PREVIEW_WAIT_MS, scriptHash, withFirstPaint, withoutDialogs, type Preview } from '../scripts/first-paint.ts'
 import type { StartAsks } from '../src/app/start/page-asks.ts'
 
 const PAGE = `<!doctype html><html><head>
@@ -319,4 +320,85 @@ describe('the reads a start sends from the page', () => {
   ])('go nowhere from a page at %s when the build names no backend', (protocol, hostname) => {
     expect(readsAt('#/life', ASKS, { protocol, hostname })).toEqual([])
   })
+})
+
+describe('a start at the path the preview draws', () => {
+  const ASKS: StartAsks = {
+    apiBase: undefined,
+    apiPort: 8001,
+    byPath: { '/listDetail/:fileID': ['/api/getArticle?aid=Zq90'], '/life': ['/api/getSubArticles?cid=331&rowNumber=0&lastFileID=0'] },
+    withBar: [],
+  }
+  const PREVIEW: Preview = { path: '/listDetail/:fileID', file: './assets/article-preview-D1.js' }
+
+  /** Runs the early script at `hash`: what it adds to the head, in turn, its reads and its waits. */
+  function startAt(hash: string) {
+    const added: Record<string, unknown>[] = []
+    const waits: [() => void, number][] = []
+    const document = { createElement: (tag: string) => ({ tag }), head: { appendChild: (node: Record<string, unknown>) => void added.push(node) } }
+    const fetch = (url: string) => (reads.push(url), Promise.reject(new Error('offline')))
+    const reads: string[] = []
+    const setTimeout = (fn: () => void, wait: number) => void waits.push([fn, wait])
+    const page = vm.createContext({ document, location: { hash, protocol: 'http:', hostname: 'news.example' }, fetch, AbortController, setTimeout })
+    vm.runInContext(earlyScript('./assets/index-A1.js', ASKS, [], PREVIEW), page)
+    const scripts = () => added.filter((node) => node.tag === 'script').map((node) => node.src)
+    return { added, reads, waits, scripts, appStart: page.appStart as () => void }
+  }
+
+  it("preloads the app's script and adds the preview's in its place, sending the read the preview draws from", () => {
+    const { added, reads, waits, scripts } = startAt('#/listDetail/10001?fileID=10001')
+    expect(added.map((node) => [node.tag, node.rel ?? node.src, node.href])).toEqual([
+      ['link', 'modulepreload', './assets/index-A1.js'],
+      ['script', PREVIEW.file, undefined],
+    ])
+    expect(reads).toEqual(['http://news.example:8001/api/getArticle?aid=10001'])
+    // The page's own wait for the preview.
+    expect(waits.map(([, wait]) => wait)).toEqual([PREVIEW_WAIT_MS])
+    expect(scripts()).toEqual([PREVIEW.file])
+  })
+
+  it.each([
+    ['the preview calls the start', (s: ReturnType<typeof startAt>) => s.appStart()],
+    ['the page’s wait runs out', (s: ReturnType<typeof startAt>) => s.waits[0]![0]()],
+    ['the preview’s file cannot be fetched', (s: ReturnType<typeof startAt>) => (s.added[1]!.onerror as () => void)()],
+  ])("adds the app's script once %s, and only once", (_, first) => {
+    const start = startAt('#/listDetail/10001')
+    first(start)
+    expect(start.scripts()).toEqual([PREVIEW.file, './assets/index-A1.js'])
+    start.appStart()
+    start.waits[0]![0]()
+    expect(start.scripts()).toEqual([PREVIEW.file, './assets/index-A1.js'])
+  })
+
+  // The preview draws from the page's read: without it, there is nothing to wait for.
+  it.each(['#/life', '#/listDetail/a%20b', '#/listDetail', '#/set', '#/mine'])("starts the app at once at %j", (hash) => {
+    const { added, waits, scripts } = startAt(hash)
+    expect(scripts()).toEqual(hash === '#/mine' ? [] : ['./assets/index-A1.js'])
+    expect(added.some((node) => node.rel === 'modulepreload')).toBe(false)
+    expect(waits).toEqual([])
+  })
+
+  it('is a path whose start the page sends reads for', () => {
+    expect(() => earlyScript('./assets/index-A1.js', { ...ASKS, byPath: {} }, [], PREVIEW)).toThrow(/sends no read/)
+  })
+})
+
+describe("the article preview's file", () => {
+  const FRAME = '<div class="page-tabbar"><h2 class="list-detail__title"></h2><div class="list-detail__body"></div><dialog class="share-sheet"><button>QQ分享</button></dialog></div>'
+
+  it('carries the markup without its dialogs, the styles and the call, behind the compile hint', () => {
+    const file = previewFile(withoutDialogs(FRAME), '.x{color:red}')
+    expect(file.startsWith(COMPILE_HINT)).toBe(true)
+    expect(file).toContain('<div class="page-tabbar"><h2 class="list-detail__title"></h2><div class="list-detail__body"></div></div>')
+    expect(file).not.toContain('share-sheet')
+    expect(file).toContain('.x{color:red}')
+    expect(file).toMatch(/window\.appAsks,appStart\);?\s*$/)
+  })
+
+  it.each(['<div class="page-tabbar"><div class="list-detail__body"></div></div>', 'text <div class="list-detail__title list-detail__body"></div>'])(
+    'stops the build on a markup it cannot draw into: %s',
+    (frame) => {
+      expect(() => previewFile(frame, '')).toThrow(/to draw into/)
+    },
+  )
 })

@@ -5,7 +5,8 @@
 // paragraphs, each read out of an inert parsed document and set with textContent, so nothing of
 // the answer's markup runs or loads. The page adds the app's script once that is painted; start-up
 // then removes the drawing, which is inert and names no route of the table, and mounts the screen
-// in its place (shell-takeover.ts).
+// in its place (shell-takeover.ts). The drawing's style sheet stays: its rules are the screen's
+// own, which the screen's chunk adds again.
 
 /** The route a drawn article names on #app's child (`data-route`): none of the router's. */
 export const PREVIEW_ROUTE = 'preview'
@@ -24,8 +25,8 @@ type Asked = Record<string, [answer: Promise<Response>, abort: AbortController]>
 /**
  * Draws the article of the page's one asked read (`asks`) into #app, then calls `start` a frame
  * after that paint; `start` at once when there is nothing to draw: no read, a failed one, an
- * answer that is no article, a markup without the slots, or the app already mounted (the page's
- * own wait ran out first). `start` adds the app's script and does nothing a second time. The page
+ * answer that is no article, a markup without the slots, or something in #app already (the
+ * app's screen, once the page's own wait ran out first). `start` adds the app's script and does nothing a second time. The page
  * runs this function's own source, so it names nothing outside itself; `slots` is
  * `PREVIEW_SLOTS` and `route` is `PREVIEW_ROUTE`.
  */
@@ -43,8 +44,9 @@ export function drawArticlePreview(frame: string, styles: string, slots: typeof 
   }
   const fill = (article: Record<string, unknown>) => {
     const app = document.getElementById('app')
-    // Mounted already: the app's screen is there, or on its way.
-    if (!app || app.hasAttribute('data-v-app')) return start()
+    // Only into an empty #app: anything there is the app's own screen (the page's wait ran out
+    // first and the app has mounted) or the start-up failure's message.
+    if (!app || app.firstElementChild) return start()
     const template = document.createElement('template')
     template.innerHTML = frame
     const root = template.content.firstElementChild as HTMLElement
@@ -58,11 +60,12 @@ export function drawArticlePreview(frame: string, styles: string, slots: typeof 
     // The screen's own scoped styles apply by the attribute its elements carry.
     for (const { name } of Array.from(title.attributes)) if (name.startsWith('data-v-')) [meta, ...Array.from(meta.children)].forEach((node) => node.setAttribute(name, ''))
     title.after(meta)
-    // The body's paragraphs of text up to the first other block (a picture, a video, a table):
-    // what follows would stand elsewhere once the screen shows that block.
+    // The body's paragraphs of text up to the first other block (a picture, a video, a table, or
+    // what the screen's sanitizer takes out): what follows would stand elsewhere once the screen
+    // shows that block.
     const parsed = new DOMParser().parseFromString(text(article.content), 'text/html')
     for (const block of Array.from(parsed.body.children)) {
-      if (block.tagName !== 'P' || !block.textContent!.trim() || block.querySelector('img,picture,video,audio,iframe,object,embed,svg,canvas,table')) break
+      if (block.tagName !== 'P' || !block.textContent!.trim() || block.querySelector('img,picture,video,audio,iframe,object,embed,svg,canvas,table,script,style,template,noscript')) break
       body.appendChild(document.createElement('p')).textContent = block.textContent
     }
     root.setAttribute('inert', '')

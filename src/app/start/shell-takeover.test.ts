@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { createSSRApp, h, type App } from 'vue'
 import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from '../router'
+import { PREVIEW_ROUTE } from './article-preview'
 import { mountShell } from './shell-takeover'
 
 // The page once its start script has put the home's markup, inert, into #app.
@@ -47,6 +48,19 @@ describe('the painted home', () => {
     expect(document.querySelector('#app .shell')).toBeNull()
     expect(document.querySelector('#app > main.fresh')).not.toBeNull()
     // Mounted afresh, not adopted over nodes of another screen.
+    expect(mismatches()).toEqual([])
+  })
+})
+
+describe('an article drawn by the page', () => {
+  it('goes, though it shows the same screen, and the app mounts its own in its place', async () => {
+    document.body.innerHTML = `<div id="app"><div inert data-route="${PREVIEW_ROUTE}" class="list-detail"><h2>标题</h2></div></div>`
+    const router = createAppRouter({ history: createMemoryHistory() })
+    await router.push('/listDetail/10001')
+    app = createSSRApp({ render: () => h('div', { class: 'list-detail' }, [h('h2', '标题')]) })
+    await mountShell(app, router, signedOut)
+    expect(document.querySelectorAll('#app .list-detail')).toHaveLength(1)
+    expect(document.querySelector('#app [inert], #app [data-route]')).toBeNull()
     expect(mismatches()).toEqual([])
   })
 })

@@ -1,7 +1,8 @@
 // The root shell put on the page. A start on the home, or on 我的 while signed out, finds that
 // screen's markup there, built into index.html and inert: once the router stands on its route,
 // the app takes that markup over (hydrates it) instead of building every node again. Anywhere
-// else the markup goes and the app mounts afresh.
+// else the markup goes and the app mounts afresh; so does an article the page drew from its own
+// read (article-preview.ts), whose markup names no route and carries no fragment markers.
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
 import { adoptsBuiltMarkup } from './built-starts'

@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { drawArticlePreview, PREVIEW_ROUTE, PREVIEW_SLOTS } from './article-preview'
+
+// The screen's first markup as the build renders it: its title and body empty, its scoped attribute on each element.
+const FRAME =
+  '<div class="page-tabbar"><!----><main><div class="list-detail" data-v-1a><header class="title-bar"><h1>Solvane云</h1></header>' +
+  '<article data-v-1a><h2 class="list-detail__title" data-v-1a></h2><!----><div class="list-detail__body" data-v-1a></div></article></div></main></div>'
+const STYLES = '.list-detail__meta[data-v-1a]{display:flex}'
+const ARTICLE = { fileID: 10001, title: '市政府常务会议', source: 'Kestrune日报', countClick: 12, content: '<p>第一段。</p><p>第二段。</p>' }
+
+let frames: FrameRequestCallback[]
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>'
+  document.head.innerHTML = ''
+  frames = []
+  vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn))
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+const answer = (body: unknown, status = 200) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
+
+/** Draws from `response` as the page's one asked read; `start` as the page's, which adds the app's script. */
+function drawFrom(response: Promise<Response>, frame = FRAME) {
+  const start = vi.fn()
+  const asks = { 'http://news.example:8001/api/getArticle?aid=10001': [response, new AbortController()] as [Promise<Response>, AbortController] }
+  drawArticlePreview(frame, STYLES, PREVIEW_SLOTS, PREVIEW_ROUTE, asks, start)
+  return start
+}
+
+/** As `drawFrom`, once the drawing waits for its frame or the app's script is asked for. */
+async function draw(response: Response | Promise<Response>, frame = FRAME) {
+  const start = drawFrom(Promise.resolve(response), frame)
+  await vi.waitFor(() => expect(start.mock.calls.length + frames.length).toBeGreaterThan(0))
+  return start
+}
+
+const app = () => document.getElementById('app')!
+const texts = (selector: string) => Array.from(app().querySelectorAll(selector), (node) => node.textContent)
+
+describe('an article drawn from the page’s asked read', () => {
+  it('fills the screen’s first markup with the title, the source line and the paragraphs, inert and named as no route', async () => {
+    const start = await draw(answer(ARTICLE))
+    const root = app().firstElementChild as HTMLElement
+    expect(root.className).toBe('page-tabbar')
+    expect(root.hasAttribute('inert')).toBe(true)
+    expect(root.dataset.route).toBe(PREVIEW_ROUTE)
+    expect(texts('.list-detail__title')).toEqual(['市政府常务会议'])
+    expect(texts('.list-detail__meta span')).toEqual(['Kestrune日报', '12阅读'])
+    expect(texts('.list-detail__body p')).toEqual(['第一段。', '第二段。'])
+    // The screen's scoped styles reach what the drawing adds.
+    for (const node of app().querySelectorAll('.list-detail__meta, .list-detail__meta span')) expect(node.hasAttribute('data-v-1a')).toBe(true)
+    expect(app().querySelector('.list-detail__title + .list-detail__meta + .list-detail__body')).not.toBeNull()
+    expect(document.head.querySelector('style')?.textContent).toBe(STYLES)
+    // The app's script comes after the drawing is painted: a frame, then a task.
+    expect(start).not.toHaveBeenCalled()
+    vi.useFakeTimers()
+    frames.splice(0).forEach((fn) => fn(0))
+    expect(start).not.toHaveBeenCalled()
+    vi.runAllTimers()
+    expect(start).toHaveBeenCalledTimes(1)
+  })
+
+  it('sets the answer’s markup as text: nothing of it is built, runs or loads', async () => {
+    const hostile = '<img src=x onerror="window.hit=1">'
+    const content = `<p>${hostile.replace('<', '&lt;')}</p><p>一<b>二</b></p><p>三<script>window.hit=2</script></p><p>四</p>`
+    await draw(answer({ ...ARTICLE, title: hostile, source: '<b>源</b>', content }))
+    expect(texts('.list-detail__title')).toEqual([hostile])
+    expect(texts('.list-detail__meta span')[0]).toBe('<b>源</b>')
+    // A paragraph with a script stops the drawing, as a picture does: the screen shows it without.
+    expect(texts('.list-detail__body p')).toEqual([hostile, '一二'])
+    expect(app().querySelectorAll('img, script, b')).toHaveLength(0)
+    expect((window as unknown as { hit?: number }).hit).toBeUndefined()
+  })
+
+  it.each([
+    ['a picture', '<p>一</p><p><img src="a.png"></p><p>三</p>', ['一']],
+    ['a paragraph with a picture in its text', '<p>一</p><p>二<img src="a.png"></p><p>三</p>', ['一']],
+    ['another block', '<p>一</p><div>二</div><p>三</p>', ['一']],
+    ['an empty paragraph', '<p>一</p><p> </p><p>三</p>', ['一']],
+    ['a video first', '<video src="v.mp4"></video><p>二</p>', []],
+    ['bare text', '正文', []],
+  ])('draws the paragraphs up to %s, where the screen’s layout would part from the drawing', async (_, content, paragraphs) => {
+    await draw(answer({ ...ARTICLE, content }))
+    expect(texts('.list-detail__body p')).toEqual(paragraphs)
+  })
+
+  it('shows fields that are not text as the screen does: empty', async () => {
+    await draw(answer({ fileID: '7', title: { a: 1 }, source: null, countClick: Number.NaN, content: 5 }))
+    expect(texts('.list-detail__title')).toEqual([''])
+    expect(texts('.list-detail__meta span')).toEqual(['', '阅读'])
+    expect(texts('.list-detail__body p')).toEqual([])
+  })
+
+  it('leaves the answer for the app to read', async () => {
+    const response = answer(ARTICLE)
+    await draw(response)
+    await expect(response.json()).resolves.toEqual(ARTICLE)
+  })
+
+  it('waits for the page to be parsed before it draws', async () => {
+    const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
+    const start = drawFrom(Promise.resolve(answer(ARTICLE)))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(app().childElementCount).toBe(0)
+    state.mockRestore()
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    expect(texts('.list-detail__title')).toEqual(['市政府常务会议'])
+    expect(start).not.toHaveBeenCalled()
+    expect(frames).toHaveLength(1)
+  })
+})
+
+describe('nothing drawn, the app started at once', () => {
+  it.each([
+    ['a failed answer', () => answer(ARTICLE, 500)],
+    ['a missing article', () => answer({ msg: '文章不存在' }, 404)],
+    ['an answer that is not JSON', () => answer('<html>')],
+    ['an answer that is no object', () => answer([ARTICLE])],
+    ['an article without a fileID', () => answer({ ...ARTICLE, fileID: undefined })],
+    ['an article with a blank fileID', () => answer({ ...ARTICLE, fileID: ' ' })],
+    ['a read that failed', () => Promise.reject(new TypeError('offline'))],
+  ])('on %s', async (_, response) => {
+    const start = await draw(response())
+    expect(start).toHaveBeenCalledTimes(1)
+    expect(app().childElementCount).toBe(0)
+    expect(frames).toEqual([])
+  })
+
+  it('when the page asked nothing', () => {
+    const start = vi.fn()
+    drawArticlePreview(FRAME, STYLES, PREVIEW_SLOTS, PREVIEW_ROUTE, undefined, start)
+    drawArticlePreview(FRAME, STYLES, PREVIEW_SLOTS, PREVIEW_ROUTE, {}, start)
+    expect(start).toHaveBeenCalledTimes(2)
+  })
+
+  it('when the app has mounted already (the page’s own wait ran out first)', async () => {
+    app().innerHTML = '<div class="page-tabbar">the app</div>'
+    const start = await draw(answer(ARTICLE))
+    expect(start).toHaveBeenCalledTimes(1)
+    expect(app().textContent).toBe('the app')
+  })
+
+  it('when the markup has no place for the article', async () => {
+    const start = await draw(answer(ARTICLE), '<div class="page-tabbar"></div>')
+    expect(start).toHaveBeenCalledTimes(1)
+    expect(app().childElementCount).toBe(0)
+  })
+})
