@@ -154,6 +154,32 @@ test("a start on an article draws it from the page's read before the script, the
   expect(violations).toEqual([])
 })
 
+test("a start on the people's voice draws its list from the page's read before the script, then the app's list takes its place", async ({ page }) => {
+  const violations = policyViolations(page)
+  const release = await holdScript(page)
+  await page.goto('/#/life', { waitUntil: 'domcontentloaded' })
+  const drawn = page.locator('#app > [inert][data-route="preview"]')
+  const title = drawn.locator('.life-cell__title').first()
+  await expect(title).toBeVisible()
+  const text = (await title.textContent())!.trim()
+  const box = await title.boundingBox()
+  expect(text).not.toBe('')
+  const cells = await drawn.locator('.life-cell').count()
+  await expect(drawn.locator('.life-cell__tap').first().tap({ timeout: 1000 })).rejects.toThrow()
+  await expect(page).toHaveURL(/#\/life$/)
+
+  release()
+  await expect(page.locator('#app > [inert]')).toHaveCount(0)
+  const first = page.locator('.life-cell__title').first()
+  await expect(first).toHaveText(text)
+  expect(await first.boundingBox()).toEqual(box)
+  await expect(page.locator('.life-cell')).toHaveCount(cells)
+  await expect(page.locator('.life-cell__time').first()).toHaveText(/\S/)
+  await page.locator('.life-cell__tap').first().tap()
+  await expect(page).toHaveURL(/#\/lifeDetail\?fileID=\d+$/)
+  expect(violations).toEqual([])
+})
+
 test.describe('a start on a screen that reads the backend', () => {
   for (const [name, address, read, shown] of [
     ['people\'s voice', '/#/life', /\/api\/getSubArticles\?/, '.life-list li'],

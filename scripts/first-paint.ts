@@ -5,14 +5,18 @@
 // 我的 the markup goes into #app and the app starts once its first picture has loaded and the page
 // is painted, so that neither waits behind the script; on any other screen #app stays empty, no
 // markup is built for nothing, and the app starts at once while the page itself sends the screen's
-// backend reads and fetches the home's first pictures (the screens there show them too).
+// backend reads and fetches the home's first pictures (the screens there show them too). On an
+// article and on the people's voice the page adds, in place of the app's script, a file of the
+// build that draws the screen from that read (page-drawing.ts) and then adds the app's script.
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build, minifySync, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
-import { drawArticlePreview, PREVIEW_CLASSES, PREVIEW_ROUTE, PREVIEW_SLOTS, PREVIEW_START } from '../src/app/start/article-preview.ts'
+import { ARTICLE_CLASSES, ARTICLE_SLOTS, ARTICLE_START, fillArticle } from '../src/app/start/article-preview.ts'
+import { drawFromAnswer, PREVIEW_ROUTE, type DrawnStart, type Fill } from '../src/app/start/page-drawing.ts'
+import { fillVoiceList, VOICE_CELLS, VOICE_SLOTS, VOICE_START } from '../src/app/start/voice-preview.ts'
 import { BUILT_STARTS, builtStartAt } from '../src/app/start/built-starts.ts'
 import { PAGE_ASKS, PARAM_MARK, type StartAsks } from '../src/app/start/page-asks.ts'
 import { START_FAILED_MESSAGE } from '../src/app/start/start-failure.ts'
@@ -28,7 +32,18 @@ interface FirstPaint {
   markup: string
   modules: string[]
 }
-type Renderer = { renderFirstPaint: (path: string, route: string) => Promise<FirstPaint>; recordStartAsks: (skip: readonly string[]) => StartAsks }
+type Renderer = {
+  renderFirstPaint: (path: string, route: string) => Promise<FirstPaint>
+  renderVoiceCells: () => Promise<{ cells: Record<string, string>; modules: string[] }>
+  recordStartAsks: (skip: readonly string[]) => StartAsks
+}
+
+/** What the build renders for the starts the page draws from its own reads. */
+interface Drawings {
+  article: FirstPaint
+  voice: FirstPaint
+  voiceCells: { cells: Record<string, string>; modules: string[] }
+}
 
 /** The early script's global: the path of the built-in markup the start shows, or '' (`builtStartAt`). */
 const BUILT = 'appBuilt'
@@ -96,14 +111,14 @@ p.complete?n():p.onload=n;
  * templates still to get through, and the script's fetch, the screen's chunks and its backend
  * answers need not wait for that. Start-up mounts once the page is parsed.
  */
-export function earlyScript(entry: string, asks?: StartAsks, pictures: readonly Picture[] = [], preview?: Preview): string {
+export function earlyScript(entry: string, asks?: StartAsks, pictures: readonly Picture[] = [], previews: readonly Preview[] = []): string {
   const paths = BUILT_STARTS.map((start) => start.path)
-  return `${startAppFunction(entry)}var ${BUILT}=${startCheck()}(location.hash,${JSON.stringify(paths)});if(!${BUILT}){${asks ? pageAsks(entry, asks, pictures, preview) : `${START_APP}()`}}`
+  return `${startAppFunction(entry)}var ${BUILT}=${startCheck()}(location.hash,${JSON.stringify(paths)});if(!${BUILT}){${asks ? pageAsks(entry, asks, pictures, previews) : `${START_APP}()`}}`
 }
 
 /**
- * The file that draws a start's screen from the page's own asked read (article-preview.ts), and
- * the route path it draws. The page adds it on a start there in place of the app's script, which
+ * A file that draws a start's screen from the page's own asked read (page-drawing.ts), and the
+ * route path it draws. The page adds it on a start there in place of the app's script, which
  * that file adds once its drawing is painted, or the page itself if the file cannot be fetched or
  * `PREVIEW_WAIT_MS` have gone by (a slow answer, a page in the background).
  */
@@ -114,8 +129,9 @@ export interface Preview {
 
 export const PREVIEW_WAIT_MS = 1000
 
-function previewScript(file: string, entry: string): string {
-  return `(p=document.createElement('link'),p.rel='modulepreload',p.href=${JSON.stringify(entry)},document.head.appendChild(p),p=document.createElement('script'),p.src=${JSON.stringify(file)},p.onerror=${START_APP},document.head.appendChild(p),setTimeout(${START_APP},${PREVIEW_WAIT_MS}))`
+/** Adds the file whose address is in the script's variable `p`, with the app's script preloaded meanwhile. */
+function previewScript(entry: string): string {
+  return `(q=document.createElement('link'),q.rel='modulepreload',q.href=${JSON.stringify(entry)},document.head.appendChild(q),q=document.createElement('script'),q.src=p,q.onerror=${START_APP},document.head.appendChild(q),setTimeout(${START_APP},${PREVIEW_WAIT_MS}))`
 }
 
 /** A picture a markup loads as it goes in: its address, and whether it is asked for at high priority. */
@@ -146,7 +162,7 @@ export function eagerPictures(markup: string): Picture[] {
 function preloads(pictures: readonly Picture[]): string {
   if (pictures.length === 0) return ''
   const list = JSON.stringify(pictures.map((p) => (p.high ? [p.src, 1] : [p.src])))
-  return `;u&&u[1]&1&&${list}.forEach(function(p,l){l=document.createElement('link');l.rel='preload';l.as='image';l.href=p[0];p[1]&&(l.fetchPriority='high');document.head.appendChild(l)})`
+  return `;u&&u[1]&&${list}.forEach(function(p,l){l=document.createElement('link');l.rel='preload';l.as='image';l.href=p[0];p[1]&&(l.fetchPriority='high');document.head.appendChild(l)})`
 }
 
 /**
@@ -157,23 +173,27 @@ function preloads(pictures: readonly Picture[]): string {
  * other value leaves the reads to the app). Each has its own abort; a failure nobody takes is not an
  * unhandled one; any param that will not do sends none. Then `pictures` (`preloads`), on a path of
  * the table that shows the app bar. The app's script is added before the reads go out, except on
- * a start at `preview`'s path with its reads sent, which adds that file instead (`previewScript`).
- * The table: by first step, the number of params, flags (1: the app bar shows; 2: the preview
- * draws it), then the addresses.
+ * a start at one of the `previews`' paths with its reads sent, which adds that one's file instead
+ * (`previewScript`). The table: by first step, the number of params, 1 where the app bar shows
+ * (else 0), then the addresses; the previews' files by first step.
  */
-function pageAsks(entry: string, { apiBase, apiPort, byPath, withBar }: StartAsks, pictures: readonly Picture[], preview?: Preview): string {
+function pageAsks(entry: string, { apiBase, apiPort, byPath, withBar }: StartAsks, pictures: readonly Picture[], previews: readonly Preview[]): string {
   const table: Record<string, (number | string)[]> = {}
   for (const [path, urls] of Object.entries(byPath)) {
     const [first, ...params] = path.slice(1).split('/')
     if (!/^\w+$/.test(first!) || first! in table || params.some((p) => !/^:\w+$/.test(p))) throw new Error(`the page cannot tell a start on ${path} apart`)
-    table[first!] = [params.length, (withBar.includes(path) ? 1 : 0) | (preview?.path === path ? 2 : 0), ...urls]
+    table[first!] = [params.length, withBar.includes(path) ? 1 : 0, ...urls]
   }
-  if (preview && !(preview.path in byPath)) throw new Error(`a start on ${preview.path} sends no read to draw its screen from`)
+  const files: Record<string, string> = {}
+  for (const { path, file } of previews) {
+    if (!(path in byPath)) throw new Error(`a start on ${path} sends no read to draw its screen from`)
+    files[path.slice(1).split('/')[0]!] = file
+  }
   if (Object.keys(table).length === 0) return `${START_APP}()`
   // As the client: the build's backend, or the port on the page's own host when that is an http(s) one.
   const [base, can] = apiBase !== undefined ? [JSON.stringify(apiBase.replace(/\/+$/, '')), ''] : [`'http://'+l.hostname+':${apiPort}'`, `/^https?:$/.test(l.protocol)&&`]
-  const start = preview ? `u&&u[1]&2?${previewScript(preview.file, entry)}:${START_APP}();` : `${START_APP}();`
-  return `var ${PAGE_ASKS}={};(function(l,s,u,a,p){s=l.hash.replace(/\\?.*/,'').split('/');u=${can}s[0]=='#'&&${JSON.stringify(table)}[s[1]];a=u&&u[0]==s.length-2?u.slice(2).map(function(p){return ${base}+p.replace(/${PARAM_MARK}(\\d)/g,function(x,i){x=s[+i+2];/^[\\w.~-]+$/.test(x)||(u=0);return x})}):u=0;${start}u&&a.forEach(function(p){var c=new AbortController,f=fetch(p,{signal:c.signal});f.catch(function(){});${PAGE_ASKS}[p]=[f,c]})${preloads(pictures)}})(location)`
+  const start = previews.length > 0 ? `u&&(p=${JSON.stringify(files)}[s[1]])?${previewScript(entry)}:${START_APP}();` : `${START_APP}();`
+  return `var ${PAGE_ASKS}={};(function(l,s,u,a,p,q){s=l.hash.replace(/\\?.*/,'').split('/');u=${can}s[0]=='#'&&${JSON.stringify(table)}[s[1]];a=u&&u[0]==s.length-2?u.slice(2).map(function(p){return ${base}+p.replace(/${PARAM_MARK}(\\d)/g,function(x,i){x=s[+i+2];/^[\\w.~-]+$/.test(x)||(u=0);return x})}):u=0;${start}u&&a.forEach(function(p){var c=new AbortController,f=fetch(p,{signal:c.signal});f.catch(function(){});${PAGE_ASKS}[p]=[f,c]})${preloads(pictures)}})(location)`
 }
 
 /**
@@ -219,7 +239,7 @@ export interface BuiltMarkup {
  * (`asks`: the backend reads it sends; the home's eager pictures, which it preloads) and both
  * scripts' hashes in the page's policy.
  */
-export function withFirstPaint(html: string, markups: readonly BuiltMarkup[], styles: Record<string, string>, screenStyles = '', asks?: StartAsks, preview?: Preview): string {
+export function withFirstPaint(html: string, markups: readonly BuiltMarkup[], styles: Record<string, string>, screenStyles = '', asks?: StartAsks, previews: readonly Preview[] = []): string {
   const app = '<div id="app"></div>'
   const script = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
   const policy = /(http-equiv="Content-Security-Policy"\s+content="[^"]*script-src 'self')/
@@ -228,7 +248,7 @@ export function withFirstPaint(html: string, markups: readonly BuiltMarkup[], st
   const loader = loaderScript()
   const [home] = markups
   if (!home) throw new Error('no markup for the page')
-  const early = earlyScript(entry, asks, eagerPictures(home.markup), preview)
+  const early = earlyScript(entry, asks, eagerPictures(home.markup), previews)
   let rule = screenStyles
   const kept = markups.map((m) => `<template id="${TEMPLATE_ID}${m.path}">${pageMarkup(m.markup, m.route)}</template>`).join('')
   const page = html
@@ -246,7 +266,7 @@ export function withFirstPaint(html: string, markups: readonly BuiltMarkup[], st
   return page
 }
 
-async function renderMarkups(config: ResolvedConfig): Promise<{ markups: (BuiltMarkup & FirstPaint)[]; frame: FirstPaint; asks: StartAsks }> {
+async function renderMarkups(config: ResolvedConfig): Promise<{ markups: (BuiltMarkup & FirstPaint)[]; drawings: Drawings; asks: StartAsks }> {
   // Inside node_modules, so that the rendered module finds vue and the router as the app does; a
   // folder of its own per build, so that a second build in one process imports its own modules.
   const outDir = path.join(config.root, `node_modules/.first-paint-${process.pid}-${Date.now()}`)
@@ -264,13 +284,14 @@ async function renderMarkups(config: ResolvedConfig): Promise<{ markups: (BuiltM
     build: { ssr: ENTRY, outDir, emptyOutDir: true, target: 'node20', rolldownOptions: { output: { entryFileNames: 'first-paint.mjs', assetFileNames: builtFileNames.assetFileNames } } },
   })
   const url = pathToFileURL(path.join(outDir, 'first-paint.mjs'))
-  const { renderFirstPaint, recordStartAsks } = (await import(url.href)) as Renderer
+  const { renderFirstPaint, renderVoiceCells, recordStartAsks } = (await import(url.href)) as Renderer
   try {
     const rendered: (BuiltMarkup & FirstPaint)[] = []
     // One at a time: each render sets up the app anew.
     for (const { path: at, route } of BUILT_STARTS) rendered.push({ path: at, route, ...(await renderFirstPaint(at, route)) })
-    const frame = await renderFirstPaint(PREVIEW_START.path.replace(/:\w+/g, '0'), PREVIEW_START.route)
-    return { markups: rendered, frame, asks: recordStartAsks(BUILT_STARTS.map((start) => start.path)) }
+    const at = (start: DrawnStart) => renderFirstPaint(start.path.replace(/:\w+/g, '0'), start.route)
+    const drawings = { article: await at(ARTICLE_START), voice: await at(VOICE_START), voiceCells: await renderVoiceCells() }
+    return { markups: rendered, drawings, asks: recordStartAsks(BUILT_STARTS.map((start) => start.path)) }
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true })
   }
@@ -306,18 +327,18 @@ export function withoutDialogs(markup: string): string {
 }
 
 /**
- * The file that draws an article from the page's asked read (article-preview.ts): that function's
- * own source, minified, called with the screen's first markup (`frame`, as rendered: its root
- * element first), its styles and the page's globals. The build stops if the markup lacks what the
- * drawing fills.
+ * A file that draws a screen from the page's asked read (page-drawing.ts): that function's own
+ * source and `fill`'s, minified, called with the screen's first markup (`frame`, as rendered: its
+ * root element first), its styles, `args` for `fill` and the page's globals. The build stops if
+ * the markup lacks any of `slots`, the classes of what `fill` fills.
  */
-export function previewFile(frame: string, styles: string): string {
+export function previewFile<A>(frame: string, styles: string, fill: Fill<A>, args: A, slots: readonly string[]): string {
   const root = /^<([a-z]+)[\s>]/.exec(frame)
-  const missing = Object.values(PREVIEW_SLOTS).filter((name) => !classesIn(frame).has(name))
-  if (!root || missing.length > 0) throw new Error(`the article's first markup has no ${missing.join(', ') || 'root element'} to draw into`)
-  const call = `(${drawArticlePreview.toString()})(${[frame, styles, PREVIEW_SLOTS, PREVIEW_ROUTE].map((v) => JSON.stringify(v)).join(',')},window.${PAGE_ASKS},${START_APP})`
-  const { code, errors } = minifySync('article-preview.js', call, { compress: true, mangle: true })
-  if (errors.length > 0) throw new Error(`the article preview does not parse on its own: ${errors.map((e) => e.message).join('; ')}`)
+  const missing = slots.filter((name) => !classesIn(frame).has(name))
+  if (!root || missing.length > 0) throw new Error(`the first markup has no ${missing.join(', ') || 'root element'} to draw into`)
+  const call = `(${drawFromAnswer.toString()})(${JSON.stringify(frame)},${JSON.stringify(styles)},${JSON.stringify(PREVIEW_ROUTE)},${fill.toString()},${JSON.stringify(args)},window.${PAGE_ASKS},${START_APP})`
+  const { code, errors } = minifySync('preview.js', call, { compress: true, mangle: true })
+  if (errors.length > 0) throw new Error(`a drawing does not parse on its own: ${errors.map((e) => e.message).join('; ')}`)
   // All of it runs at once, as a chunk's functions do (compile-hint.ts).
   return COMPILE_HINT + code
 }
@@ -346,11 +367,19 @@ export function firstPaint(): Plugin {
         // Only the page used it; the worker need not keep a copy.
         delete bundle[file]
       }
-      const { markups, frame, asks } = await renderMarkups(config)
-      const drawing = { ...frame, markup: withoutDialogs(frame.markup) }
-      const drawn = previewFile(drawing.markup, screenStyles(bundle, config.root, [drawing], PREVIEW_CLASSES))
-      const file = this.getFileName(this.emitFile({ type: 'asset', name: 'article-preview.js', source: drawn }))
-      page.source = withFirstPaint(html, markups, styles, screenStyles(bundle, config.root, markups.slice(1)), asks, { path: PREVIEW_START.path, file: `./${file}` })
+      const { markups, drawings, asks } = await renderMarkups(config)
+      const emit = (name: string, source: string) => `./${this.getFileName(this.emitFile({ type: 'asset', name, source }))}`
+      const article = { ...drawings.article, markup: withoutDialogs(drawings.article.markup) }
+      const { cells, modules } = drawings.voiceCells
+      const voiceStyles = screenStyles(bundle, config.root, [drawings.voice, { markup: Object.values(cells).join(''), modules }])
+      const previews: Preview[] = [
+        {
+          path: ARTICLE_START.path,
+          file: emit('article-preview.js', previewFile(article.markup, screenStyles(bundle, config.root, [article], ARTICLE_CLASSES), fillArticle, ARTICLE_SLOTS, Object.values(ARTICLE_SLOTS))),
+        },
+        { path: VOICE_START.path, file: emit('voice-preview.js', previewFile(drawings.voice.markup, voiceStyles, fillVoiceList, { slots: VOICE_SLOTS, cells, count: VOICE_CELLS }, [VOICE_SLOTS.list])) },
+      ]
+      page.source = withFirstPaint(html, markups, styles, screenStyles(bundle, config.root, markups.slice(1)), asks, previews)
     },
   }
 }

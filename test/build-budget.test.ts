@@ -170,10 +170,11 @@ describe('compressed twins', () => {
 })
 
 describe('the compile hint', () => {
-  it("heads every written script of the app, its entry, its lazy chunks and the article's preview, the worker aside", () => {
+  it('heads every written script of the app, its entry, its lazy chunks and the drawings of the page, the worker aside', () => {
     const scripts = (fs.readdirSync(path.join(outDir, 'assets')) as string[]).filter((f) => f.endsWith('.js'))
-    expect(scripts).toEqual(expect.arrayContaining([chunks.find((c) => c.isEntry)!.fileName.replace('assets/', ''), expect.stringMatching(/^article-preview-/)]))
-    expect(scripts.length).toBe(chunks.length + 1)
+    const drawings = [expect.stringMatching(/^article-preview-/), expect.stringMatching(/^voice-preview-/)]
+    expect(scripts).toEqual(expect.arrayContaining([chunks.find((c) => c.isEntry)!.fileName.replace('assets/', ''), ...drawings]))
+    expect(scripts.length).toBe(chunks.length + drawings.length)
     // First in the file, before the list of preloads that the import analysis writes at the head.
     for (const file of scripts) expect(fs.readFileSync(path.join(outDir, 'assets', file), 'utf8'), file).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/)
     expect(fs.readFileSync(path.join(outDir, 'sw.js'), 'utf8')).not.toContain('allFunctionsCalledOnLoad')

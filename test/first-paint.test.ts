@@ -4,6 +4,7 @@ import vm from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { Window } from 'happy-dom'
 import { COMPILE_HINT } from '../scripts/compile-hint.ts'
+import { ARTICLE_SLOTS, fillArticle } from '../src/app/start/article-preview.ts'
 import { earlyScript, LATER_PART, loaderScript, pageMarkup, previewFile, PREVIEW_WAIT_MS, scriptHash, withFirstPaint, withoutDialogs, type Preview } from '../scripts/first-paint.ts'
 import type { StartAsks } from '../src/app/start/page-asks.ts'
 
@@ -322,14 +323,22 @@ describe('the reads a start sends from the page', () => {
   })
 })
 
-describe('a start at the path the preview draws', () => {
+describe('a start at a path the page draws from its read', () => {
   const ASKS: StartAsks = {
     apiBase: undefined,
     apiPort: 8001,
-    byPath: { '/listDetail/:fileID': ['/api/getArticle?aid=Zq90'], '/life': ['/api/getSubArticles?cid=331&rowNumber=0&lastFileID=0'] },
+    byPath: {
+      '/listDetail/:fileID': ['/api/getArticle?aid=Zq90'],
+      '/life': ['/api/getSubArticles?cid=331&rowNumber=0&lastFileID=0'],
+      '/importantNew': ['/api/getSunColumnList?cid=7'],
+    },
     withBar: [],
   }
-  const PREVIEW: Preview = { path: '/listDetail/:fileID', file: './assets/article-preview-D1.js' }
+  const PREVIEWS: Preview[] = [
+    { path: '/listDetail/:fileID', file: './assets/article-preview-D1.js' },
+    { path: '/life', file: './assets/voice-preview-E2.js' },
+  ]
+  const PREVIEW = PREVIEWS[0]!
 
   /** Runs the early script at `hash`: what it adds to the head, in turn, its reads and its waits. */
   function startAt(hash: string) {
@@ -340,21 +349,24 @@ describe('a start at the path the preview draws', () => {
     const reads: string[] = []
     const setTimeout = (fn: () => void, wait: number) => void waits.push([fn, wait])
     const page = vm.createContext({ document, location: { hash, protocol: 'http:', hostname: 'news.example' }, fetch, AbortController, setTimeout })
-    vm.runInContext(earlyScript('./assets/index-A1.js', ASKS, [], PREVIEW), page)
+    vm.runInContext(earlyScript('./assets/index-A1.js', ASKS, [], PREVIEWS), page)
     const scripts = () => added.filter((node) => node.tag === 'script').map((node) => node.src)
     return { added, reads, waits, scripts, appStart: page.appStart as () => void }
   }
 
-  it("preloads the app's script and adds the preview's in its place, sending the read the preview draws from", () => {
-    const { added, reads, waits, scripts } = startAt('#/listDetail/10001?fileID=10001')
+  it.each([
+    ['#/listDetail/10001?fileID=10001', PREVIEWS[0]!.file, 'http://news.example:8001/api/getArticle?aid=10001'],
+    ['#/life', PREVIEWS[1]!.file, 'http://news.example:8001/api/getSubArticles?cid=331&rowNumber=0&lastFileID=0'],
+  ])("at %j preloads the app's script and adds the drawing's in its place, sending the read it draws from", (hash, file, read) => {
+    const { added, reads, waits, scripts } = startAt(hash)
     expect(added.map((node) => [node.tag, node.rel ?? node.src, node.href])).toEqual([
       ['link', 'modulepreload', './assets/index-A1.js'],
-      ['script', PREVIEW.file, undefined],
+      ['script', file, undefined],
     ])
-    expect(reads).toEqual(['http://news.example:8001/api/getArticle?aid=10001'])
+    expect(reads).toEqual([read])
     // The page's own wait for the preview.
     expect(waits.map(([, wait]) => wait)).toEqual([PREVIEW_WAIT_MS])
-    expect(scripts()).toEqual([PREVIEW.file])
+    expect(scripts()).toEqual([file])
   })
 
   it.each([
@@ -371,7 +383,7 @@ describe('a start at the path the preview draws', () => {
   })
 
   // The preview draws from the page's read: without it, there is nothing to wait for.
-  it.each(['#/life', '#/listDetail/a%20b', '#/listDetail', '#/set', '#/mine'])("starts the app at once at %j", (hash) => {
+  it.each(['#/importantNew', '#/listDetail/a%20b', '#/listDetail', '#/life/more', '#/set', '#/mine'])("starts the app at once at %j", (hash) => {
     const { added, waits, scripts } = startAt(hash)
     expect(scripts()).toEqual(hash === '#/mine' ? [] : ['./assets/index-A1.js'])
     expect(added.some((node) => node.rel === 'modulepreload')).toBe(false)
@@ -379,26 +391,27 @@ describe('a start at the path the preview draws', () => {
   })
 
   it('is a path whose start the page sends reads for', () => {
-    expect(() => earlyScript('./assets/index-A1.js', { ...ASKS, byPath: {} }, [], PREVIEW)).toThrow(/sends no read/)
+    expect(() => earlyScript('./assets/index-A1.js', { ...ASKS, byPath: { '/life': ['/api/x'] } }, [], PREVIEWS)).toThrow(/sends no read/)
   })
 })
 
-describe("the article preview's file", () => {
+describe("a drawing's file", () => {
   const FRAME = '<div class="page-tabbar"><h2 class="list-detail__title"></h2><div class="list-detail__body"></div><dialog class="share-sheet"><button>QQ分享</button></dialog></div>'
 
   it('carries the markup without its dialogs, the styles and the call, behind the compile hint', () => {
-    const file = previewFile(withoutDialogs(FRAME), '.x{color:red}')
+    const file = previewFile(withoutDialogs(FRAME), '.x{color:red}', fillArticle, ARTICLE_SLOTS, Object.values(ARTICLE_SLOTS))
     expect(file.startsWith(COMPILE_HINT)).toBe(true)
     expect(file).toContain('<div class="page-tabbar"><h2 class="list-detail__title"></h2><div class="list-detail__body"></div></div>')
     expect(file).not.toContain('share-sheet')
     expect(file).toContain('.x{color:red}')
+    expect(file).toContain('list-detail__title')
     expect(file).toMatch(/window\.appAsks,appStart\);?\s*$/)
   })
 
   it.each(['<div class="page-tabbar"><div class="list-detail__body"></div></div>', 'text <div class="list-detail__title list-detail__body"></div>'])(
     'stops the build on a markup it cannot draw into: %s',
     (frame) => {
-      expect(() => previewFile(frame, '')).toThrow(/to draw into/)
+      expect(() => previewFile(frame, '', fillArticle, ARTICLE_SLOTS, Object.values(ARTICLE_SLOTS))).toThrow(/to draw into/)
     },
   )
 })

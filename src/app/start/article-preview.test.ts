@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { drawArticlePreview, PREVIEW_ROUTE, PREVIEW_SLOTS } from './article-preview'
+import { ARTICLE_SLOTS, fillArticle } from './article-preview'
+import { drawFromAnswer, PREVIEW_ROUTE } from './page-drawing'
 
 // The screen's first markup as the build renders it: its title and body empty, its scoped attribute on each element.
 const FRAME =
@@ -28,7 +29,7 @@ const answer = (body: unknown, status = 200) => new Response(typeof body === 'st
 function drawFrom(response: Promise<Response>, frame = FRAME) {
   const start = vi.fn()
   const asks = { 'http://news.example:8001/api/getArticle?aid=10001': [response, new AbortController()] as [Promise<Response>, AbortController] }
-  drawArticlePreview(frame, STYLES, PREVIEW_SLOTS, PREVIEW_ROUTE, asks, start)
+  drawFromAnswer(frame, STYLES, PREVIEW_ROUTE, fillArticle, ARTICLE_SLOTS, asks, start)
   return start
 }
 
@@ -115,6 +116,7 @@ describe('an article drawn from the page’s asked read', () => {
   })
 })
 
+// What holds for every drawing, shown on the article's.
 describe('nothing drawn, the app started at once', () => {
   it.each([
     ['a failed answer', () => answer(ARTICLE, 500)],
@@ -133,8 +135,8 @@ describe('nothing drawn, the app started at once', () => {
 
   it('when the page asked nothing', () => {
     const start = vi.fn()
-    drawArticlePreview(FRAME, STYLES, PREVIEW_SLOTS, PREVIEW_ROUTE, undefined, start)
-    drawArticlePreview(FRAME, STYLES, PREVIEW_SLOTS, PREVIEW_ROUTE, {}, start)
+    drawFromAnswer(FRAME, STYLES, PREVIEW_ROUTE, fillArticle, ARTICLE_SLOTS, undefined, start)
+    drawFromAnswer(FRAME, STYLES, PREVIEW_ROUTE, fillArticle, ARTICLE_SLOTS, {}, start)
     expect(start).toHaveBeenCalledTimes(2)
   })
 

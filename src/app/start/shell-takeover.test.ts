@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { createSSRApp, h, type App } from 'vue'
 import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from '../router'
-import { PREVIEW_ROUTE } from './article-preview'
+import { PREVIEW_ROUTE } from './page-drawing'
 import { mountShell } from './shell-takeover'
 
 // The page once its start script has put the home's markup, inert, into #app.
