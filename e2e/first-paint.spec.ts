@@ -173,7 +173,8 @@ test("a start on the people's voice draws its list from the page's read before t
   const first = page.locator('.life-cell__title').first()
   await expect(first).toHaveText(text)
   expect(await first.boundingBox()).toEqual(box)
-  await expect(page.locator('.life-cell')).toHaveCount(cells)
+  // The drawing's cells are the list's first, the app's list the whole of it.
+  expect(await page.locator('.life-cell').count()).toBeGreaterThanOrEqual(cells)
   await expect(page.locator('.life-cell__time').first()).toHaveText(/\S/)
   await page.locator('.life-cell__tap').first().tap()
   await expect(page).toHaveURL(/#\/lifeDetail\?fileID=\d+$/)

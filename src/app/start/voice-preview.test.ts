@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { renderVoiceCells } from '../../../scripts/render-first-paint'
+import { cellLayout } from '../../components/cell-layout'
+import { columnTags } from '../../components/column-tags'
 import { fillVoiceList, MARK, VOICE_CELLS, VOICE_SLOTS, type VoiceCells } from './voice-preview'
 
 // The voice home's first markup around its empty list, and the list's cells as the build renders them.
@@ -59,6 +61,25 @@ describe("the people's-voice list drawn from the page's read", () => {
     const list = Array.from({ length: VOICE_CELLS + 3 }, (_, n) => ({ ...ITEMS[2], fileID: n, title: `第${n}条` }))
     const { cells } = filled({ list })
     expect(cells.map((cell) => cell.querySelector('.life-cell__title')!.textContent!.trim())).toEqual(list.slice(0, VOICE_CELLS).map((item) => `#环保# ${item.title}`))
+  })
+
+  // The drawing carries its own copy of the list's rules (its source runs in the page alone): the same answers for any item.
+  it.each([
+    [{ bigPic: 0, pic1: 'a' }],
+    [{ bigPic: '1', pic1: 'a' }],
+    [{ bigPic: ' 0 ', pic1: '', pic2: 'b' }],
+    [{ bigPic: 0, pic1: 'a', pic2: 'b', pic3: 'c' }],
+    [{ bigPic: 1, pic1: 'a', pic2: 'b', pic3: 'c' }],
+    [{ bigPic: Number.NaN }],
+    [{ bigPic: '0x1', pic1: 'a' }],
+    [{ bigPic: 0, pic1: 5 }],
+    [{ pic1: 'a' }],
+    [{ bigPic: 0, columnName: '咨询', fullColumn: '' }],
+    [{ bigPic: 0, columnName: 7, fullColumn: '民声/咨询' }],
+  ])('lays out and tags %j as the list does', (item) => {
+    const { cells } = filled({ list: [{ fileID: 1, title: '标题', ...item }] })
+    expect(cells[0]!.className.split(' ')).toContain(`life-cell--${cellLayout(item)}`)
+    expect(cells[0]!.querySelector('.life-cell__tags')?.textContent ?? '').toBe(columnTags(item))
   })
 
   it('keeps only the records of the list, as the list does', () => {
