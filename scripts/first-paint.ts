@@ -109,7 +109,9 @@ p.complete?n():p.onload=n;
  * On a start without built-in markup it adds the app's script at once, sends the screen's backend
  * reads and then fetches `pictures` where the screen shows them (`pageAsks`): the parser has the
  * templates still to get through, and the script's fetch, the screen's chunks and its backend
- * answers need not wait for that. Start-up mounts once the page is parsed.
+ * answers need not wait for that. Start-up mounts once the page is parsed. On a start at one of
+ * `previews`' paths it adds that drawing's file instead, and the app's script comes after the
+ * drawing (`Preview`).
  */
 export function earlyScript(entry: string, asks?: StartAsks, pictures: readonly Picture[] = [], previews: readonly Preview[] = []): string {
   const paths = BUILT_STARTS.map((start) => start.path)
