@@ -64,7 +64,7 @@ describe("the people's-voice list drawn from the page's read", () => {
   })
 
   // The drawing carries its own copy of the list's rules (its source runs in the page alone): the same answers for any item.
-  it.each([
+  it.each<[Record<string, unknown>]>([
     [{ bigPic: 0, pic1: 'a' }],
     [{ bigPic: '1', pic1: 'a' }],
     [{ bigPic: ' 0 ', pic1: '', pic2: 'b' }],
