@@ -181,6 +181,41 @@ test("a start on the people's voice draws its list from the page's read before t
   expect(violations).toEqual([])
 })
 
+test("a start on the important news draws its bar, strip and list from the page's reads before the script, then the app's screen takes its place", async ({ page }) => {
+  const violations = policyViolations(page)
+  const release = await holdScript(page)
+  await page.goto('/#/importantNew', { waitUntil: 'domcontentloaded' })
+  const drawn = page.locator('#app > [inert][data-route="preview"]')
+  const title = drawn.locator('.public-list__title').first()
+  await expect(title).toBeVisible()
+  const text = await title.textContent()
+  const box = await title.boundingBox()
+  expect(text).not.toBe('')
+  await expect(drawn.locator('.channel-bar__link').first()).not.toHaveText('')
+  const labels = await drawn.locator('.channel-bar__link').allTextContents()
+  const accounts = await drawn.locator('.account-strip__name').allTextContents()
+  expect(accounts.length).toBeGreaterThan(0)
+  const picture = drawn.locator('.public-list__large-pic img').first()
+  await expect(picture).toHaveJSProperty('complete', true)
+  const pictureBox = await picture.boundingBox()
+  await expect(drawn.locator('.public-list__link').first().tap({ timeout: 1000 })).rejects.toThrow()
+  await expect(page).toHaveURL(/#\/importantNew$/)
+
+  release()
+  await expect(page.locator('#app > [inert]')).toHaveCount(0)
+  const first = page.locator('.public-list__title').first()
+  await expect(first).toHaveText(text!)
+  expect(await first.boundingBox()).toEqual(box)
+  expect(await page.locator('.public-list__large-pic img').first().boundingBox()).toEqual(pictureBox)
+  await expect(page.locator('.channel-bar__link')).toHaveText(labels)
+  await expect(page.locator('.account-strip__name')).toHaveText(accounts)
+  // The times come with the app.
+  await expect(page.locator('.public-list__meta span:last-child').first()).toHaveText(/\S/)
+  await page.locator('.public-list__link').first().tap()
+  await expect(page).toHaveURL(/#\/listDetail\//)
+  expect(violations).toEqual([])
+})
+
 test.describe('a start on a screen that reads the backend', () => {
   for (const [name, address, read, shown] of [
     ['people\'s voice', '/#/life', /\/api\/getSubArticles\?/, '.life-list li'],

@@ -15,11 +15,15 @@ import { pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build, minifySync, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import { ARTICLE_CLASSES, ARTICLE_SLOTS, ARTICLE_START, fillArticle } from '../src/app/start/article-preview.ts'
-import { drawFromAnswer, PREVIEW_ROUTE, type DrawnStart, type Fill } from '../src/app/start/page-drawing.ts'
+import { CHANNEL_CELLS, CHANNEL_SLOTS, CHANNEL_START, fillChannel } from '../src/app/start/channel-preview.ts'
+import { drawFromAnswer, drawingRules, PREVIEW_ROUTE, type DrawnStart, type Fill } from '../src/app/start/page-drawing.ts'
 import { fillVoiceList, VOICE_CELLS, VOICE_SLOTS, VOICE_START } from '../src/app/start/voice-preview.ts'
 import { BUILT_STARTS, builtStartAt } from '../src/app/start/built-starts.ts'
 import { PAGE_ASKS, PARAM_MARK, type StartAsks } from '../src/app/start/page-asks.ts'
 import { START_FAILED_MESSAGE } from '../src/app/start/start-failure.ts'
+import { FIRST_SCREEN_CELLS } from '../src/components/cell-layout.ts'
+import { ACCOUNT_RENAMES } from '../src/screens/news/account-label.ts'
+import { LABEL_POSITION } from '../src/screens/news/channel-labels.ts'
 import { builtFileNames, vueOptions } from './build-options.ts'
 import { COMPILE_HINT } from './compile-hint.ts'
 import { rebaseStyles } from './styles-in-chunks.ts'
@@ -32,9 +36,15 @@ interface FirstPaint {
   markup: string
   modules: string[]
 }
+/** Markups rendered from records with marks where their fields go. */
+interface MarkedParts {
+  cells: Record<string, string>
+  modules: string[]
+}
 type Renderer = {
   renderFirstPaint: (path: string, route: string) => Promise<FirstPaint>
-  renderVoiceCells: () => Promise<{ cells: Record<string, string>; modules: string[] }>
+  renderVoiceCells: () => Promise<MarkedParts>
+  renderChannelParts: () => Promise<MarkedParts & { entry: string }>
   recordStartAsks: (skip: readonly string[]) => StartAsks
 }
 
@@ -42,7 +52,9 @@ type Renderer = {
 interface Drawings {
   article: FirstPaint
   voice: FirstPaint
-  voiceCells: { cells: Record<string, string>; modules: string[] }
+  voiceCells: MarkedParts
+  channel: FirstPaint
+  channelParts: MarkedParts & { entry: string }
 }
 
 /** The early script's global: the path of the built-in markup the start shows, or '' (`builtStartAt`). */
@@ -119,21 +131,28 @@ export function earlyScript(entry: string, asks?: StartAsks, pictures: readonly 
 }
 
 /**
- * A file that draws a start's screen from the page's own asked read (page-drawing.ts), and the
+ * A file that draws a start's screen from the page's own asked reads (page-drawing.ts), and the
  * route path it draws. The page adds it on a start there in place of the app's script, which
  * that file adds once its drawing is painted, or the page itself if the file cannot be fetched or
- * `PREVIEW_WAIT_MS` have gone by (a slow answer, a page in the background).
+ * `PREVIEW_WAIT_MS` have gone by (a slow answer, a page in the background). With `preload` the
+ * page preloads the app's script beside it: a cold start on an article or on the people's voice
+ * comes sooner so (the entry's download is its longest wait), one on a channel later (its largest
+ * paint is a picture, whose download the entry's would share).
  */
 export interface Preview {
   path: string
   file: string
+  preload?: boolean
 }
 
 export const PREVIEW_WAIT_MS = 1000
 
-/** Adds the file whose address is in the script's variable `p`, with the app's script preloaded meanwhile. */
+/**
+ * Adds the file whose address is first in the script's variable `p`, with the app's script
+ * preloaded meanwhile when `p` has a second element.
+ */
 function previewScript(entry: string): string {
-  return `(q=document.createElement('link'),q.rel='modulepreload',q.href=${JSON.stringify(entry)},document.head.appendChild(q),q=document.createElement('script'),q.src=p,q.onerror=${START_APP},document.head.appendChild(q),setTimeout(${START_APP},${PREVIEW_WAIT_MS}))`
+  return `(p[1]&&(q=document.createElement('link'),q.rel='modulepreload',q.href=${JSON.stringify(entry)},document.head.appendChild(q)),q=document.createElement('script'),q.src=p[0],q.onerror=${START_APP},document.head.appendChild(q),setTimeout(${START_APP},${PREVIEW_WAIT_MS}))`
 }
 
 /** A picture a markup loads as it goes in: its address, and whether it is asked for at high priority. */
@@ -177,7 +196,8 @@ function preloads(pictures: readonly Picture[]): string {
  * the table that shows the app bar. The app's script is added before the reads go out, except on
  * a start at one of the `previews`' paths with its reads sent, which adds that one's file instead
  * (`previewScript`). The table: by first step, the number of params, 1 where the app bar shows
- * (else 0), then the addresses; the previews' files by first step.
+ * (else 0), then the addresses; the previews' files by first step, with a 1 after those whose
+ * start preloads the app's script.
  */
 function pageAsks(entry: string, { apiBase, apiPort, byPath, withBar }: StartAsks, pictures: readonly Picture[], previews: readonly Preview[]): string {
   const table: Record<string, (number | string)[]> = {}
@@ -186,10 +206,10 @@ function pageAsks(entry: string, { apiBase, apiPort, byPath, withBar }: StartAsk
     if (!/^\w+$/.test(first!) || first! in table || params.some((p) => !/^:\w+$/.test(p))) throw new Error(`the page cannot tell a start on ${path} apart`)
     table[first!] = [params.length, withBar.includes(path) ? 1 : 0, ...urls]
   }
-  const files: Record<string, string> = {}
-  for (const { path, file } of previews) {
+  const files: Record<string, [string] | [string, 1]> = {}
+  for (const { path, file, preload } of previews) {
     if (!(path in byPath)) throw new Error(`a start on ${path} sends no read to draw its screen from`)
-    files[path.slice(1).split('/')[0]!] = file
+    files[path.slice(1).split('/')[0]!] = preload ? [file, 1] : [file]
   }
   if (Object.keys(table).length === 0) return `${START_APP}()`
   // As the client: the build's backend, or the port on the page's own host when that is an http(s) one.
@@ -286,13 +306,19 @@ async function renderMarkups(config: ResolvedConfig): Promise<{ markups: (BuiltM
     build: { ssr: ENTRY, outDir, emptyOutDir: true, target: 'node20', rolldownOptions: { output: { entryFileNames: 'first-paint.mjs', assetFileNames: builtFileNames.assetFileNames } } },
   })
   const url = pathToFileURL(path.join(outDir, 'first-paint.mjs'))
-  const { renderFirstPaint, renderVoiceCells, recordStartAsks } = (await import(url.href)) as Renderer
+  const { renderFirstPaint, renderVoiceCells, renderChannelParts, recordStartAsks } = (await import(url.href)) as Renderer
   try {
     const rendered: (BuiltMarkup & FirstPaint)[] = []
     // One at a time: each render sets up the app anew.
     for (const { path: at, route } of BUILT_STARTS) rendered.push({ path: at, route, ...(await renderFirstPaint(at, route)) })
     const at = (start: DrawnStart) => renderFirstPaint(start.path.replace(/:\w+/g, '0'), start.route)
-    const drawings = { article: await at(ARTICLE_START), voice: await at(VOICE_START), voiceCells: await renderVoiceCells() }
+    const drawings = {
+      article: await at(ARTICLE_START),
+      voice: await at(VOICE_START),
+      voiceCells: await renderVoiceCells(),
+      channel: await at(CHANNEL_START),
+      channelParts: await renderChannelParts(),
+    }
     return { markups: rendered, drawings, asks: recordStartAsks(BUILT_STARTS.map((start) => start.path)) }
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true })
@@ -329,20 +355,34 @@ export function withoutDialogs(markup: string): string {
 }
 
 /**
- * A file that draws a screen from the page's asked read (page-drawing.ts): that function's own
- * source and `fill`'s, minified, called with the screen's first markup (`frame`, as rendered: its
- * root element first), its styles, `args` for `fill` and the page's globals. The build stops if
+ * A file that draws a screen from the page's asked reads (page-drawing.ts): that function's own
+ * source, `fill`'s and the drawings' rules', minified, called with the screen's first markup
+ * (`frame`, as rendered: its root element first), its styles, `args` for `fill` and the page's
+ * globals. The build stops if
  * the markup lacks any of `slots`, the classes of what `fill` fills.
  */
 export function previewFile<A>(frame: string, styles: string, fill: Fill<A>, args: A, slots: readonly string[]): string {
   const root = /^<([a-z]+)[\s>]/.exec(frame)
   const missing = slots.filter((name) => !classesIn(frame).has(name))
   if (!root || missing.length > 0) throw new Error(`the first markup has no ${missing.join(', ') || 'root element'} to draw into`)
-  const call = `(${drawFromAnswer.toString()})(${JSON.stringify(frame)},${JSON.stringify(styles)},${JSON.stringify(PREVIEW_ROUTE)},${fill.toString()},${JSON.stringify(args)},window.${PAGE_ASKS},${START_APP})`
+  const call = `(${drawFromAnswer.toString()})(${JSON.stringify(frame)},${JSON.stringify(styles)},${JSON.stringify(PREVIEW_ROUTE)},${fill.toString()},${JSON.stringify(args)},(${drawingRules.toString()})(),window.${PAGE_ASKS},${START_APP})`
   const { code, errors } = minifySync('preview.js', call, { compress: true, mangle: true })
   if (errors.length > 0) throw new Error(`a drawing does not parse on its own: ${errors.map((e) => e.message).join('; ')}`)
   // All of it runs at once, as a chunk's functions do (compile-hint.ts).
   return COMPILE_HINT + code
+}
+
+/**
+ * The channel's drawing file (channel-preview.ts): its labels by the bar's link addresses, which
+ * the build checks the markup has, and the strip's entry and the list's cells as rendered.
+ */
+function channelPreview(bundle: Rollup.OutputBundle, root: string, channel: FirstPaint, { cells, entry, modules }: MarkedParts & { entry: string }): string {
+  const labels = Object.fromEntries(Object.entries(LABEL_POSITION).map(([key, at]) => [`#/${key}`, at]))
+  const missing = Object.keys(labels).filter((href) => !channel.markup.includes(`href="${href}"`))
+  if (missing.length > 0) throw new Error(`the channel bar has no link ${missing.join(', ')} to label`)
+  const styles = screenStyles(bundle, root, [channel, { markup: Object.values(cells).join('') + entry, modules }])
+  const parts = { slots: CHANNEL_SLOTS, labels, entry, renames: ACCOUNT_RENAMES, cells, count: CHANNEL_CELLS, eager: FIRST_SCREEN_CELLS }
+  return previewFile(channel.markup, styles, fillChannel, parts, [CHANNEL_SLOTS.bar, CHANNEL_SLOTS.strip, CHANNEL_SLOTS.list])
 }
 
 export function firstPaint(): Plugin {
@@ -378,8 +418,14 @@ export function firstPaint(): Plugin {
         {
           path: ARTICLE_START.path,
           file: emit('article-preview.js', previewFile(article.markup, screenStyles(bundle, config.root, [article], ARTICLE_CLASSES), fillArticle, ARTICLE_SLOTS, Object.values(ARTICLE_SLOTS))),
+          preload: true,
         },
-        { path: VOICE_START.path, file: emit('voice-preview.js', previewFile(drawings.voice.markup, voiceStyles, fillVoiceList, { slots: VOICE_SLOTS, cells, count: VOICE_CELLS }, [VOICE_SLOTS.list])) },
+        {
+          path: VOICE_START.path,
+          file: emit('voice-preview.js', previewFile(drawings.voice.markup, voiceStyles, fillVoiceList, { slots: VOICE_SLOTS, cells, count: VOICE_CELLS }, [VOICE_SLOTS.list])),
+          preload: true,
+        },
+        { path: CHANNEL_START.path, file: emit('channel-preview.js', channelPreview(bundle, config.root, drawings.channel, drawings.channelParts)) },
       ]
       page.source = withFirstPaint(html, markups, styles, screenStyles(bundle, config.root, markups.slice(1)), asks, previews)
     },

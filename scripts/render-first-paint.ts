@@ -3,15 +3,20 @@
 // the news home's, and 我的. The browser paints it (and fetches the home's carousel picture) while
 // the script is still on its way; start-up then hydrates it: the app renders the same tree and
 // adopts the nodes already there. The same render gives the first markup of the screens the page
-// draws from its own reads (page-drawing.ts), and the people's-voice list's cells with marks where
-// an item's fields go (renderVoiceCells). It also records what a start on each other path asks the
-// backend for, which the page then sends itself (recordStartAsks).
-import { createSSRApp, type App as VueApp } from 'vue'
+// draws from its own reads (page-drawing.ts), and the lists' cells and the account strip's entry
+// with marks where a record's fields go (renderVoiceCells, renderChannelParts). It also records
+// what a start on each other path asks the backend for, which the page then sends itself
+// (recordStartAsks).
+import { createSSRApp, type App as VueApp, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { createMemoryHistory, type Router } from 'vue-router'
 import App from '../src/App.vue'
 import LifeList from '../src/components/LifeList.vue'
-import { MARKED_ITEMS, MARKED_TEXTS } from '../src/app/start/voice-preview'
+import PublicList from '../src/components/PublicList.vue'
+import AccountStrip from '../src/screens/news/AccountStrip.vue'
+import { MARKED_ARTICLE, MARKED_COLUMN } from '../src/app/start/channel-preview'
+import { MARKED_PICTURES } from '../src/app/start/page-drawing'
+import { MARKED_TEXTS } from '../src/app/start/voice-preview'
 import { createApiClient, type ApiClient } from '../src/api/client'
 import { askFor } from '../src/app/ask-ahead'
 import { barsFor } from '../src/app/bars'
@@ -80,25 +85,50 @@ export async function renderFirstPaint(path: string, route: string): Promise<Fir
   return rendered(app, failures, `the first markup of ${path}`)
 }
 
+/** Markups the build renders from records with marks where their fields go, and the components. */
+export interface MarkedParts {
+  cells: Record<string, string>
+  modules: string[]
+}
+
+/** `component` rendered alone with `props`: from its first `tag` element to its last, which must hold `has`. */
+async function renderOne(component: Component, props: Record<string, unknown>, tag: string, has: string, what: string): Promise<FirstPaint> {
+  const app = createSSRApp(component, props)
+  const failures: unknown[] = []
+  app.config.errorHandler = (error) => void failures.push(error)
+  const router = createAppRouter({ history: createMemoryHistory('#') })
+  app.use(router)
+  provideServices(app, renderServices(router))
+  const { markup, modules } = await rendered(app, failures, what)
+  const part = new RegExp(`<${tag}\\b[\\s\\S]*</${tag}>`).exec(markup)?.[0]
+  if (!part?.includes(has)) throw new Error(`${what} renders no ${has}`)
+  return { markup: part, modules }
+}
+
 /**
- * One cell of the people's-voice list for each layout, as the list renders it from an item with
- * marks where its fields go (voice-preview.ts): the cell's markup by layout, and the components.
+ * One cell of `list` for each layout, as it renders it from an item with marks where its fields
+ * go (`MARKED_PICTURES` and `texts`): the cell's markup by layout (its class `cell`, then "--" and
+ * the layout), and the components. Each is the list's first cell.
  */
-export async function renderVoiceCells(): Promise<{ cells: Record<string, string>; modules: string[] }> {
+async function renderCells(list: Component, texts: object, cell: string): Promise<MarkedParts> {
   const cells: Record<string, string> = {}
   const modules = new Set<string>()
-  for (const [layout, pictures] of Object.entries(MARKED_ITEMS)) {
-    const app = createSSRApp(LifeList, { itemList: [{ ...MARKED_TEXTS, ...pictures }], loaded: true })
-    const failures: unknown[] = []
-    app.config.errorHandler = (error) => void failures.push(error)
-    provideServices(app, renderServices(createAppRouter({ history: createMemoryHistory('#') })))
-    const list = await rendered(app, failures, `the voice list's ${layout} cell`)
-    const cell = /<li\b[\s\S]*<\/li>/.exec(list.markup)?.[0]
-    if (!cell?.includes(`life-cell--${layout}`)) throw new Error(`the voice list renders no ${layout} cell`)
-    cells[layout] = cell
-    list.modules.forEach((id) => modules.add(id))
+  for (const [layout, pictures] of Object.entries(MARKED_PICTURES)) {
+    const one = await renderOne(list, { itemList: [{ ...texts, ...pictures }], loaded: true }, 'li', `${cell}--${layout}`, `the list's ${layout} cell`)
+    cells[layout] = one.markup
+    one.modules.forEach((id) => modules.add(id))
   }
   return { cells, modules: [...modules] }
+}
+
+/** The people's-voice list's cells (voice-preview.ts). */
+export const renderVoiceCells = (): Promise<MarkedParts> => renderCells(LifeList, MARKED_TEXTS, 'life-cell')
+
+/** The article list's cells and an account strip's entry (channel-preview.ts). */
+export async function renderChannelParts(): Promise<MarkedParts & { entry: string }> {
+  const { cells, modules } = await renderCells(PublicList, MARKED_ARTICLE, 'public-list__cell')
+  const entry = await renderOne(AccountStrip, { columns: [MARKED_COLUMN], interactive: true }, 'li', 'account-strip__entry', "the account strip's entry")
+  return { cells, entry: entry.markup, modules: [...new Set([...modules, ...entry.modules])] }
 }
 
 /**

@@ -172,7 +172,7 @@ describe('compressed twins', () => {
 describe('the compile hint', () => {
   it('heads every written script of the app, its entry, its lazy chunks and the drawings of the page, the worker aside', () => {
     const scripts = (fs.readdirSync(path.join(outDir, 'assets')) as string[]).filter((f) => f.endsWith('.js'))
-    const drawings = [expect.stringMatching(/^article-preview-/), expect.stringMatching(/^voice-preview-/)]
+    const drawings = [expect.stringMatching(/^article-preview-/), expect.stringMatching(/^voice-preview-/), expect.stringMatching(/^channel-preview-/)]
     expect(scripts).toEqual(expect.arrayContaining([chunks.find((c) => c.isEntry)!.fileName.replace('assets/', ''), ...drawings]))
     expect(scripts.length).toBe(chunks.length + drawings.length)
     // First in the file, before the list of preloads that the import analysis writes at the head.

@@ -335,8 +335,9 @@ describe('a start at a path the page draws from its read', () => {
     withBar: [],
   }
   const PREVIEWS: Preview[] = [
-    { path: '/listDetail/:fileID', file: './assets/article-preview-D1.js' },
-    { path: '/life', file: './assets/voice-preview-E2.js' },
+    { path: '/listDetail/:fileID', file: './assets/article-preview-D1.js', preload: true },
+    { path: '/life', file: './assets/voice-preview-E2.js', preload: true },
+    { path: '/importantNew', file: './assets/channel-preview-F3.js' },
   ]
   const PREVIEW = PREVIEWS[0]!
 
@@ -369,6 +370,15 @@ describe('a start at a path the page draws from its read', () => {
     expect(scripts()).toEqual([file])
   })
 
+  it("adds a drawing's file without the app's script preloaded where the drawing says so", () => {
+    const { added, reads, waits, scripts } = startAt('#/importantNew')
+    expect(added.map((node) => [node.tag, node.src])).toEqual([['script', PREVIEWS[2]!.file]])
+    expect(reads).toEqual(['http://news.example:8001/api/getSunColumnList?cid=7'])
+    expect(waits.map(([, wait]) => wait)).toEqual([PREVIEW_WAIT_MS])
+    waits[0]![0]()
+    expect(scripts()).toEqual([PREVIEWS[2]!.file, './assets/index-A1.js'])
+  })
+
   it.each([
     ['the preview calls the start', (s: ReturnType<typeof startAt>) => s.appStart()],
     ['the page’s wait runs out', (s: ReturnType<typeof startAt>) => s.waits[0]![0]()],
@@ -383,7 +393,7 @@ describe('a start at a path the page draws from its read', () => {
   })
 
   // The preview draws from the page's read: without it, there is nothing to wait for.
-  it.each(['#/importantNew', '#/listDetail/a%20b', '#/listDetail', '#/life/more', '#/set', '#/mine'])("starts the app at once at %j", (hash) => {
+  it.each(['#/listDetail/a%20b', '#/listDetail', '#/life/more', '#/importantNew/x', '#/set', '#/mine'])("starts the app at once at %j", (hash) => {
     const { added, waits, scripts } = startAt(hash)
     expect(scripts()).toEqual(hash === '#/mine' ? [] : ['./assets/index-A1.js'])
     expect(added.some((node) => node.rel === 'modulepreload')).toBe(false)

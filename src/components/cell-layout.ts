@@ -30,3 +30,11 @@ export function cellLayout(item: PictureFields): CellLayout {
   if (big === 0 && p1 && p2 && p3) return 'three'
   return 'none'
 }
+
+/**
+ * How many of an article list's first cells fetch a large picture at once and first: a large
+ * cell among them is on a phone's first screen, below a channel's carousel, and its picture is
+ * that screen's largest, better fetched now than once the list has been laid out, as a lazy
+ * picture is (about 60 ms after the list's frame on a warm start).
+ */
+export const FIRST_SCREEN_CELLS = 3

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ARTICLE_SLOTS, fillArticle } from './article-preview'
-import { drawFromAnswer, PREVIEW_ROUTE } from './page-drawing'
+import { drawFromAnswer, drawingRules, PREVIEW_ROUTE } from './page-drawing'
 
 // The screen's first markup as the build renders it: its title and body empty, its scoped attribute on each element.
 const FRAME =
@@ -29,7 +29,7 @@ const answer = (body: unknown, status = 200) => new Response(typeof body === 'st
 function drawFrom(response: Promise<Response>, frame = FRAME) {
   const start = vi.fn()
   const asks = { 'http://news.example:8001/api/getArticle?aid=10001': [response, new AbortController()] as [Promise<Response>, AbortController] }
-  drawFromAnswer(frame, STYLES, PREVIEW_ROUTE, fillArticle, ARTICLE_SLOTS, asks, start)
+  drawFromAnswer(frame, STYLES, PREVIEW_ROUTE, fillArticle, ARTICLE_SLOTS, drawingRules(), asks, start)
   return start
 }
 
@@ -135,8 +135,8 @@ describe('nothing drawn, the app started at once', () => {
 
   it('when the page asked nothing', () => {
     const start = vi.fn()
-    drawFromAnswer(FRAME, STYLES, PREVIEW_ROUTE, fillArticle, ARTICLE_SLOTS, undefined, start)
-    drawFromAnswer(FRAME, STYLES, PREVIEW_ROUTE, fillArticle, ARTICLE_SLOTS, {}, start)
+    drawFromAnswer(FRAME, STYLES, PREVIEW_ROUTE, fillArticle, ARTICLE_SLOTS, drawingRules(), undefined, start)
+    drawFromAnswer(FRAME, STYLES, PREVIEW_ROUTE, fillArticle, ARTICLE_SLOTS, drawingRules(), {}, start)
     expect(start).toHaveBeenCalledTimes(2)
   })
 

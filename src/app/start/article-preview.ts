@@ -1,6 +1,7 @@
 // An article drawn by the page from its own read (page-drawing.ts): the title, the source line and
 // the body's leading paragraphs, each of the body's read out of an inert parsed document and set
 // with textContent, so nothing of the answer's markup runs or loads.
+import type { DrawingRules } from './page-drawing'
 
 /** The article's route, whose first markup the build renders for the drawing (at any value of its param). */
 export const ARTICLE_START = { path: '/listDetail/:fileID', route: 'listDetailChild' } as const
@@ -16,12 +17,10 @@ export const ARTICLE_SLOTS = { title: 'list-detail__title', body: 'list-detail__
  * article, as the screen decides (article-found.ts: no usable fileID). The page runs this
  * function's own source, so it names nothing outside itself; `slots` is `ARTICLE_SLOTS`.
  */
-export function fillArticle(root: HTMLElement, answer: unknown, slots: typeof ARTICLE_SLOTS): boolean {
+export function fillArticle(root: HTMLElement, [answer]: unknown[], slots: typeof ARTICLE_SLOTS, { text }: DrawingRules): boolean {
   const article = (answer && typeof answer === 'object' ? answer : {}) as Record<string, unknown>
   const id = article.fileID
   if (!((typeof id === 'number' && isFinite(id)) || (typeof id === 'string' && id.trim() !== ''))) return false
-  // As the screen shows a field: texts and finite numbers as they are, anything else as "".
-  const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && isFinite(value) ? String(value) : '')
   const title = root.querySelector('.' + slots.title)!
   const body = root.querySelector('.' + slots.body)!
   title.textContent = text(article.title)

@@ -1,11 +1,12 @@
-// A start on a screen that the page draws from its own read while the app's script is still to
-// come: the page has asked the screen's backend read already (page-asks.ts), and a small file of
-// the build, which the offline worker keeps, draws the screen from that answer into #app, in the
+// A start on a screen that the page draws from its own reads while the app's script is still to
+// come: the page has asked the screen's backend reads already (page-asks.ts), and a small file of
+// the build, which the offline worker keeps, draws the screen from their answers into #app, in the
 // screen's own first markup (rendered at build time) with the screen's styles. The page adds the
 // app's script once that is painted; start-up then removes the drawing, which is inert and names
 // no route of the table, and mounts the screen in its place (shell-takeover.ts). Each screen's
-// file fills the markup its own way (article-preview.ts, voice-preview.ts), from text only: what
-// comes from the answer is set with textContent or as an attribute's value, never as markup.
+// file fills the markup its own way (article-preview.ts, voice-preview.ts, channel-preview.ts),
+// from text only: what comes from an answer is set with textContent or as an attribute's value,
+// never as markup.
 // The drawing's style sheet stays: its rules are the screen's own, which its chunk adds again.
 
 /** The route a drawing names on #app's child (`data-route`): none of the router's. */
@@ -19,50 +20,107 @@ export interface DrawnStart {
 
 type Asked = Record<string, [answer: Promise<Response>, abort: AbortController]>
 
-/** Fills `root` (the screen's first markup) from `answer`, with `args`; false when the answer has nothing to draw. */
-export type Fill<A> = (root: HTMLElement, answer: unknown, args: A) => boolean
+/** Where a field goes in a cell the build renders for a drawing: the mark, then the field's letter. */
+export const MARK = '\u2063'
+
+/** The picture fields of the item a list's cell of each layout is rendered from (see `cellLayout`). */
+export const MARKED_PICTURES = {
+  side: { bigPic: 0, pic1: `${MARK}a` },
+  large: { bigPic: 1, pic1: `${MARK}a` },
+  text: { bigPic: 0 },
+  three: { bigPic: 0, pic1: `${MARK}a`, pic2: `${MARK}b`, pic3: `${MARK}c` },
+  none: { bigPic: 2 },
+} as const
 
 /**
- * Draws the screen from the answer to the page's one asked read (`asks`) into #app: `frame` with
- * `fill` applied, and `styles`; then calls `start` a frame after that paint. `start` at once when
- * there is nothing to draw: no read, a failed one, an answer that is not JSON or that `fill`
- * declines (or throws on), or something in #app already (the app's screen, once the page's own
- * wait ran out first, or the start-up failure's message). `start` adds the app's script and does
- * nothing a second time. The page runs this function's own source, and `fill`'s, so neither
- * names anything outside itself; `route` is `PREVIEW_ROUTE`.
+ * The app's small rules as the drawings need them, in one function whose source the page runs
+ * beside the runner's (a drawing runs before any module is in): a record, a field as text
+ * (`textOf`), a list cell's layout (`cellLayout`), and a rendered cell's marks (`MARK`) replaced
+ * by `values`, in its text and its attributes' values. The tests hold each to the app's own.
  */
-export function drawFromAnswer<A>(frame: string, styles: string, route: string, fill: Fill<A>, args: A, asks: Asked | undefined, start: () => void): void {
-  const key = Object.keys(asks ?? {})[0]
-  if (!key) return start()
-  const draw = (answer: unknown) => {
+export function drawingRules() {
+  const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+  const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && isFinite(value) ? String(value) : '')
+  const records = (value: unknown) => (Array.isArray(value) ? value.filter(isRecord) : [])
+  const picture = (value: unknown) => typeof value === 'string' && value !== ''
+  const big = (value: unknown) =>
+    typeof value === 'number' ? (isFinite(value) ? value : undefined) : typeof value === 'string' && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : undefined
+  const layout = (item: Record<string, unknown>) => {
+    const b = big(item.bigPic)
+    const [p1, p2, p3] = [picture(item.pic1), picture(item.pic2), picture(item.pic3)]
+    if (b === 0 && p1 && !p2 && !p3) return 'side'
+    if (b === 1 && p1 && !p2 && !p3) return 'large'
+    if (b === 0 && !p1 && !p2 && !p3) return 'text'
+    if (b === 0 && p1 && p2 && p3) return 'three'
+    return 'none'
+  }
+  /** `markup`'s first element, its marks replaced by `values` (the marks are `MARK`'s character). */
+  const filled = (markup: string, values: Record<string, string>) => {
+    const template = document.createElement('template')
+    template.innerHTML = markup
+    const cell = template.content.firstElementChild!
+    const put = (value: string) => value.replace(/\u2063(\w)/g, (_, key: string) => values[key] ?? '')
+    const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) (node as Text).data = put((node as Text).data)
+    for (const element of [cell, ...Array.from(cell.querySelectorAll('*'))]) for (const attribute of Array.from(element.attributes)) attribute.value = put(attribute.value)
+    return cell
+  }
+  return { isRecord, text, records, layout, filled }
+}
+
+export type DrawingRules = ReturnType<typeof drawingRules>
+
+/**
+ * Fills `root` (the screen's first markup) from `answers`, those of the page's reads in the order
+ * it sent them, with `args`; false when the answers have nothing to draw.
+ */
+export type Fill<A> = (root: HTMLElement, answers: unknown[], args: A, rules: DrawingRules) => boolean
+
+/**
+ * Draws the screen from the answers to the page's asked reads (`asks`, in the order it sent them)
+ * into #app, once all of them are in: `frame` with `fill` applied, and `styles`; then calls
+ * `start` a frame after that paint. `start` at once when there is nothing to draw: no read, a
+ * failed one, an answer that is not JSON, answers that `fill` declines (or throws on), or
+ * something in #app already (the app's screen, once the page's own wait ran out first, or the
+ * start-up failure's message). `start` adds the app's script and does
+ * nothing a second time. The page runs this function's own source, and `fill`'s, so neither
+ * names anything outside itself; `route` is `PREVIEW_ROUTE`, `rules` `drawingRules()`.
+ */
+export function drawFromAnswer<A>(frame: string, styles: string, route: string, fill: Fill<A>, args: A, rules: DrawingRules, asks: Asked | undefined, start: () => void): void {
+  const reads = Object.values(asks ?? {})
+  if (reads.length === 0) return start()
+  const draw = (answers: unknown[]) => {
     const app = document.getElementById('app')
     if (!app || app.firstElementChild) return start()
     const template = document.createElement('template')
     template.innerHTML = frame
     const root = template.content.firstElementChild as HTMLElement
-    if (!fill(root, answer, args)) return start()
+    if (!fill(root, answers, args, rules)) return start()
     root.setAttribute('inert', '')
     root.dataset.route = route
     document.head.appendChild(document.createElement('style')).textContent = styles
     app.replaceChildren(root)
     requestAnimationFrame(() => setTimeout(start))
   }
-  const drawn = (answer: unknown) => {
+  const drawn = (answers: unknown[]) => {
     try {
-      draw(answer)
+      draw(answers)
     } catch {
       start()
     }
   }
-  asks![key]![0]
-    .then((response) => {
-      if (!response.ok) throw new Error('no answer to draw')
-      // A copy: the app reads the answer itself when it takes it over.
-      return response.clone().json() as Promise<unknown>
-    })
-    .then((answer) => {
-      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => drawn(answer))
-      else drawn(answer)
+  Promise.all(
+    reads.map(([answer]) =>
+      answer.then((response) => {
+        if (!response.ok) throw new Error('no answer to draw')
+        // A copy: the app reads the answer itself when it takes it over.
+        return response.clone().json() as Promise<unknown>
+      }),
+    ),
+  )
+    .then((answers) => {
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => drawn(answers))
+      else drawn(answers)
     })
     .catch(start)
 }

@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { renderVoiceCells } from '../../../scripts/render-first-paint'
 import { cellLayout } from '../../components/cell-layout'
 import { columnTags } from '../../components/column-tags'
-import { fillVoiceList, MARK, VOICE_CELLS, VOICE_SLOTS, type VoiceCells } from './voice-preview'
+import { drawingRules, MARK } from './page-drawing'
+import { fillVoiceList, VOICE_CELLS, VOICE_SLOTS, type VoiceCells } from './voice-preview'
 
 // The voice home's first markup around its empty list, and the list's cells as the build renders them.
 const FRAME = '<section class="life"><h2 class="life__heading">民声汇聚</h2><ul class="life-list" data-v-2b><!--[--><!--]--></ul></section>'
@@ -16,7 +17,7 @@ function filled(answer: unknown) {
   const template = document.createElement('template')
   template.innerHTML = FRAME
   const root = template.content.firstElementChild as HTMLElement
-  return { drawn: fillVoiceList(root, answer, args), root, cells: Array.from(root.querySelectorAll('.life-list > li')) }
+  return { drawn: fillVoiceList(root, [answer], args, drawingRules()), root, cells: Array.from(root.querySelectorAll('.life-list > li')) }
 }
 
 const ITEMS = [

@@ -1,22 +1,12 @@
 // The people's-voice list drawn by the page from its own read (page-drawing.ts): each item's cell
 // as the list builds it (the build renders one cell of each layout from the list's own component,
-// with marks where an item's fields go), its title, column tags, description and pictures filled
-// in as text and attribute values. The cells' times come with the app.
+// from `MARKED_PICTURES` with marks where an item's fields go), its title, column tags,
+// description and pictures filled in as text and attribute values. The cells' times come with the
+// app.
+import { MARK, type DrawingRules } from './page-drawing'
 
 /** The voice home's route, whose first markup the build renders for the drawing. */
 export const VOICE_START = { path: '/life', route: 'lifeChild' } as const
-
-/** Where a field goes in a rendered cell: the mark, then the field's letter (`VOICE_MARKS`). */
-export const MARK = '\u2063'
-
-/** The item a cell of each layout is rendered from, its fields marked (see `cellLayout`). */
-export const MARKED_ITEMS = {
-  side: { bigPic: 0, pic1: `${MARK}a` },
-  large: { bigPic: 1, pic1: `${MARK}a` },
-  text: { bigPic: 0 },
-  three: { bigPic: 0, pic1: `${MARK}a`, pic2: `${MARK}b`, pic3: `${MARK}c` },
-  none: { bigPic: 2 },
-} as const
 
 /** The fields every marked item carries besides its pictures. */
 export const MARKED_TEXTS = { fileID: 1, title: `${MARK}t`, description: `${MARK}d`, columnName: `${MARK}g` }
@@ -29,7 +19,7 @@ export const VOICE_SLOTS = { list: 'life-list', tags: 'life-cell__tags', time: '
 
 export interface VoiceCells {
   slots: typeof VOICE_SLOTS
-  /** A cell's markup by its layout, rendered from `MARKED_ITEMS`. */
+  /** A cell's markup by its layout, rendered from `MARKED_PICTURES` and `MARKED_TEXTS`. */
   cells: Record<string, string>
   /** How many cells to draw at most: what a tall phone's first screen shows, and no more. */
   count: number
@@ -38,38 +28,16 @@ export interface VoiceCells {
 /**
  * Fills the list of the voice home's first markup from a `getSubArticles` answer; false for an
  * answer without a list or with an empty one (the screen says so itself, once in). The layout rule
- * is the list's (cell-layout.ts), the tags' the list's (column-tags.ts); the page runs this
- * function's own source, so it names nothing outside itself.
+ * is the list's (`rules`), the tags' the list's (column-tags.ts); the page runs this function's
+ * own source, so it names nothing outside itself.
  */
-export function fillVoiceList(root: HTMLElement, answer: unknown, { slots, cells, count }: VoiceCells): boolean {
-  const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-  const list = isRecord(answer) && Array.isArray(answer.list) ? answer.list.filter(isRecord) : []
+export function fillVoiceList(root: HTMLElement, [answer]: unknown[], { slots, cells, count }: VoiceCells, { isRecord, text, records, layout, filled }: DrawingRules): boolean {
+  const list = isRecord(answer) ? records(answer.list) : []
   if (list.length === 0) return false
-  const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && isFinite(value) ? String(value) : '')
-  const picture = (value: unknown) => typeof value === 'string' && value !== ''
-  const big = (value: unknown) =>
-    typeof value === 'number' ? (isFinite(value) ? value : undefined) : typeof value === 'string' && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : undefined
-  const layout = (item: Record<string, unknown>) => {
-    const b = big(item.bigPic)
-    const [p1, p2, p3] = [picture(item.pic1), picture(item.pic2), picture(item.pic3)]
-    if (b === 0 && p1 && !p2 && !p3) return 'side'
-    if (b === 1 && p1 && !p2 && !p3) return 'large'
-    if (b === 0 && !p1 && !p2 && !p3) return 'text'
-    if (b === 0 && p1 && p2 && p3) return 'three'
-    return 'none'
-  }
   const tag = (value: unknown) => (typeof value === 'string' && value !== '' ? `#${value}#` : '')
   const ul = root.querySelector('.' + slots.list)!
-  const template = document.createElement('template')
   for (const item of list.slice(0, count)) {
-    template.innerHTML = cells[layout(item)]!
-    const cell = template.content.firstElementChild!
-    const values: Record<string, string> = { t: text(item.title), d: text(item.description), a: text(item.pic1), b: text(item.pic2), c: text(item.pic3) }
-    // The marks are `MARK`'s character.
-    const put = (value: string) => value.replace(/\u2063(\w)/g, (_, key: string) => values[key] ?? '')
-    const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) (node as Text).data = put((node as Text).data)
-    for (const element of [cell, ...Array.from(cell.querySelectorAll('*'))]) for (const attribute of Array.from(element.attributes)) attribute.value = put(attribute.value)
+    const cell = filled(cells[layout(item)]!, { t: text(item.title), d: text(item.description), a: text(item.pic1), b: text(item.pic2), c: text(item.pic3) })
     const tags = cell.querySelector('.' + slots.tags)
     const shown = tag(item.columnName) + tag(item.fullColumn)
     if (tags) {
