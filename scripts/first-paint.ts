@@ -6,8 +6,9 @@
 // is painted, so that neither waits behind the script; on any other screen #app stays empty, no
 // markup is built for nothing, and the app starts at once while the page itself sends the screen's
 // backend reads and fetches the home's first pictures (the screens there show them too). On an
-// article and on the people's voice the page adds, in place of the app's script, a file of the
-// build that draws the screen from that read (page-drawing.ts) and then adds the app's script.
+// article, on the people's voice and on the first news channel the page adds, in place of the
+// app's script, a file of the build that draws the screen from those reads (page-drawing.ts) and
+// then adds the app's script.
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -358,8 +359,7 @@ export function withoutDialogs(markup: string): string {
  * A file that draws a screen from the page's asked reads (page-drawing.ts): that function's own
  * source, `fill`'s and the drawings' rules', minified, called with the screen's first markup
  * (`frame`, as rendered: its root element first), its styles, `args` for `fill` and the page's
- * globals. The build stops if
- * the markup lacks any of `slots`, the classes of what `fill` fills.
+ * globals. The build stops if the markup lacks any of `slots`, the classes of what `fill` fills.
  */
 export function previewFile<A>(frame: string, styles: string, fill: Fill<A>, args: A, slots: readonly string[]): string {
   const root = /^<([a-z]+)[\s>]/.exec(frame)
