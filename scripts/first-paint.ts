@@ -128,32 +128,29 @@ p.complete?n():p.onload=n;
  */
 export function earlyScript(entry: string, asks?: StartAsks, pictures: readonly Picture[] = [], previews: readonly Preview[] = []): string {
   const paths = BUILT_STARTS.map((start) => start.path)
-  return `${startAppFunction(entry)}var ${BUILT}=${startCheck()}(location.hash,${JSON.stringify(paths)});if(!${BUILT}){${asks ? pageAsks(entry, asks, pictures, previews) : `${START_APP}()`}}`
+  return `${startAppFunction(entry)}var ${BUILT}=${startCheck()}(location.hash,${JSON.stringify(paths)});if(!${BUILT}){${asks ? pageAsks(asks, pictures, previews) : `${START_APP}()`}}`
 }
 
 /**
  * A file that draws a start's screen from the page's own asked reads (page-drawing.ts), and the
  * route path it draws. The page adds it on a start there in place of the app's script, which
  * that file adds once its drawing is painted, or the page itself if the file cannot be fetched or
- * `PREVIEW_WAIT_MS` have gone by (a slow answer, a page in the background). With `preload` the
- * page preloads the app's script beside it: a cold start on an article or on the people's voice
- * comes sooner so (the entry's download is its longest wait), one on a channel later (its largest
- * paint is a picture, whose download the entry's would share).
+ * `PREVIEW_WAIT_MS` have gone by (a slow answer, a page in the background).
  */
 export interface Preview {
   path: string
   file: string
-  preload?: boolean
 }
 
 export const PREVIEW_WAIT_MS = 1000
 
 /**
- * Adds the file whose address is first in the script's variable `p`, with the app's script
- * preloaded meanwhile when `p` has a second element.
+ * Adds the file whose address is in the script's variable `p`. The app's script is not preloaded
+ * beside it: its download would share the link with the drawing's file, the reads and the
+ * pictures the drawing shows.
  */
-function previewScript(entry: string): string {
-  return `(p[1]&&(q=document.createElement('link'),q.rel='modulepreload',q.href=${JSON.stringify(entry)},document.head.appendChild(q)),q=document.createElement('script'),q.src=p[0],q.onerror=${START_APP},document.head.appendChild(q),setTimeout(${START_APP},${PREVIEW_WAIT_MS}))`
+function previewScript(): string {
+  return `(q=document.createElement('script'),q.src=p,q.onerror=${START_APP},document.head.appendChild(q),setTimeout(${START_APP},${PREVIEW_WAIT_MS}))`
 }
 
 /** A picture a markup loads as it goes in: its address, and whether it is asked for at high priority. */
@@ -197,25 +194,24 @@ function preloads(pictures: readonly Picture[]): string {
  * the table that shows the app bar. The app's script is added before the reads go out, except on
  * a start at one of the `previews`' paths with its reads sent, which adds that one's file instead
  * (`previewScript`). The table: by first step, the number of params, 1 where the app bar shows
- * (else 0), then the addresses; the previews' files by first step, with a 1 after those whose
- * start preloads the app's script.
+ * (else 0), then the addresses; the previews' files by first step.
  */
-function pageAsks(entry: string, { apiBase, apiPort, byPath, withBar }: StartAsks, pictures: readonly Picture[], previews: readonly Preview[]): string {
+function pageAsks({ apiBase, apiPort, byPath, withBar }: StartAsks, pictures: readonly Picture[], previews: readonly Preview[]): string {
   const table: Record<string, (number | string)[]> = {}
   for (const [path, urls] of Object.entries(byPath)) {
     const [first, ...params] = path.slice(1).split('/')
     if (!/^\w+$/.test(first!) || first! in table || params.some((p) => !/^:\w+$/.test(p))) throw new Error(`the page cannot tell a start on ${path} apart`)
     table[first!] = [params.length, withBar.includes(path) ? 1 : 0, ...urls]
   }
-  const files: Record<string, [string] | [string, 1]> = {}
-  for (const { path, file, preload } of previews) {
+  const files: Record<string, string> = {}
+  for (const { path, file } of previews) {
     if (!(path in byPath)) throw new Error(`a start on ${path} sends no read to draw its screen from`)
-    files[path.slice(1).split('/')[0]!] = preload ? [file, 1] : [file]
+    files[path.slice(1).split('/')[0]!] = file
   }
   if (Object.keys(table).length === 0) return `${START_APP}()`
   // As the client: the build's backend, or the port on the page's own host when that is an http(s) one.
   const [base, can] = apiBase !== undefined ? [JSON.stringify(apiBase.replace(/\/+$/, '')), ''] : [`'http://'+l.hostname+':${apiPort}'`, `/^https?:$/.test(l.protocol)&&`]
-  const start = previews.length > 0 ? `u&&(p=${JSON.stringify(files)}[s[1]])?${previewScript(entry)}:${START_APP}();` : `${START_APP}();`
+  const start = previews.length > 0 ? `u&&(p=${JSON.stringify(files)}[s[1]])?${previewScript()}:${START_APP}();` : `${START_APP}();`
   return `var ${PAGE_ASKS}={};(function(l,s,u,a,p,q){s=l.hash.replace(/\\?.*/,'').split('/');u=${can}s[0]=='#'&&${JSON.stringify(table)}[s[1]];a=u&&u[0]==s.length-2?u.slice(2).map(function(p){return ${base}+p.replace(/${PARAM_MARK}(\\d)/g,function(x,i){x=s[+i+2];/^[\\w.~-]+$/.test(x)||(u=0);return x})}):u=0;${start}u&&a.forEach(function(p){var c=new AbortController,f=fetch(p,{signal:c.signal});f.catch(function(){});${PAGE_ASKS}[p]=[f,c]})${preloads(pictures)}})(location)`
 }
 
@@ -418,12 +414,10 @@ export function firstPaint(): Plugin {
         {
           path: ARTICLE_START.path,
           file: emit('article-preview.js', previewFile(article.markup, screenStyles(bundle, config.root, [article], ARTICLE_CLASSES), fillArticle, ARTICLE_SLOTS, Object.values(ARTICLE_SLOTS))),
-          preload: true,
         },
         {
           path: VOICE_START.path,
           file: emit('voice-preview.js', previewFile(drawings.voice.markup, voiceStyles, fillVoiceList, { slots: VOICE_SLOTS, cells, count: VOICE_CELLS }, [VOICE_SLOTS.list])),
-          preload: true,
         },
         { path: CHANNEL_START.path, file: emit('channel-preview.js', channelPreview(bundle, config.root, drawings.channel, drawings.channelParts)) },
       ]

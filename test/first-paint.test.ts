@@ -335,8 +335,8 @@ describe('a start at a path the page draws from its read', () => {
     withBar: [],
   }
   const PREVIEWS: Preview[] = [
-    { path: '/listDetail/:fileID', file: './assets/article-preview-D1.js', preload: true },
-    { path: '/life', file: './assets/voice-preview-E2.js', preload: true },
+    { path: '/listDetail/:fileID', file: './assets/article-preview-D1.js' },
+    { path: '/life', file: './assets/voice-preview-E2.js' },
     { path: '/importantNew', file: './assets/channel-preview-F3.js' },
   ]
   const PREVIEW = PREVIEWS[0]!
@@ -358,31 +358,21 @@ describe('a start at a path the page draws from its read', () => {
   it.each([
     ['#/listDetail/10001?fileID=10001', PREVIEWS[0]!.file, 'http://news.example:8001/api/getArticle?aid=10001'],
     ['#/life', PREVIEWS[1]!.file, 'http://news.example:8001/api/getSubArticles?cid=331&rowNumber=0&lastFileID=0'],
-  ])("at %j preloads the app's script and adds the drawing's in its place, sending the read it draws from", (hash, file, read) => {
+    ['#/importantNew', PREVIEWS[2]!.file, 'http://news.example:8001/api/getSunColumnList?cid=7'],
+  ])("at %j adds the drawing's file in place of the app's script, nothing beside it, sending the read it draws from", (hash, file, read) => {
     const { added, reads, waits, scripts } = startAt(hash)
-    expect(added.map((node) => [node.tag, node.rel ?? node.src, node.href])).toEqual([
-      ['link', 'modulepreload', './assets/index-A1.js'],
-      ['script', file, undefined],
-    ])
+    // Not even a preload of the app's script: its download would share the link with what the drawing shows.
+    expect(added.map((node) => [node.tag, node.src])).toEqual([['script', file]])
     expect(reads).toEqual([read])
     // The page's own wait for the preview.
     expect(waits.map(([, wait]) => wait)).toEqual([PREVIEW_WAIT_MS])
     expect(scripts()).toEqual([file])
   })
 
-  it("adds a drawing's file without the app's script preloaded where the drawing says so", () => {
-    const { added, reads, waits, scripts } = startAt('#/importantNew')
-    expect(added.map((node) => [node.tag, node.src])).toEqual([['script', PREVIEWS[2]!.file]])
-    expect(reads).toEqual(['http://news.example:8001/api/getSunColumnList?cid=7'])
-    expect(waits.map(([, wait]) => wait)).toEqual([PREVIEW_WAIT_MS])
-    waits[0]![0]()
-    expect(scripts()).toEqual([PREVIEWS[2]!.file, './assets/index-A1.js'])
-  })
-
   it.each([
     ['the preview calls the start', (s: ReturnType<typeof startAt>) => s.appStart()],
     ['the page’s wait runs out', (s: ReturnType<typeof startAt>) => s.waits[0]![0]()],
-    ['the preview’s file cannot be fetched', (s: ReturnType<typeof startAt>) => (s.added[1]!.onerror as () => void)()],
+    ['the preview’s file cannot be fetched', (s: ReturnType<typeof startAt>) => (s.added[0]!.onerror as () => void)()],
   ])("adds the app's script once %s, and only once", (_, first) => {
     const start = startAt('#/listDetail/10001')
     first(start)

@@ -10,16 +10,44 @@ const STYLES = '.list-detail__meta[data-v-1a]{display:flex}'
 const ARTICLE = { fileID: 10001, title: '市政府常务会议', source: 'Kestrune日报', countClick: 12, content: '<p>第一段。</p><p>第二段。</p>' }
 
 let frames: FrameRequestCallback[]
+let observers: { callback: PerformanceObserverCallback; type?: string; connected: boolean }[]
+
+/** The page reports a paint by `name` to the observers still connected. */
+function paint(name: string) {
+  for (const o of observers.filter((o) => o.connected && o.type === 'paint')) {
+    const list = { getEntriesByName: (asked: string) => (asked === name ? [{ name }] : []) } as unknown as PerformanceObserverEntryList
+    o.callback(list, { disconnect: () => void (o.connected = false) } as unknown as PerformanceObserver)
+  }
+}
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>'
   document.head.innerHTML = ''
   frames = []
+  observers = []
   vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn))
+  vi.stubGlobal(
+    'PerformanceObserver',
+    class {
+      private o: (typeof observers)[number]
+      constructor(callback: PerformanceObserverCallback) {
+        this.o = { callback, connected: true }
+        observers.push(this.o)
+      }
+      observe({ type, buffered }: PerformanceObserverInit) {
+        expect(buffered).toBe(true)
+        this.o.type = type
+      }
+      disconnect() {
+        this.o.connected = false
+      }
+    },
+  )
 })
 
 afterEach(() => {
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
   vi.useRealTimers()
 })
 
@@ -33,10 +61,10 @@ function drawFrom(response: Promise<Response>, frame = FRAME) {
   return start
 }
 
-/** As `drawFrom`, once the drawing waits for its frame or the app's script is asked for. */
+/** As `drawFrom`, once the drawing is in or the app's script is asked for. */
 async function draw(response: Response | Promise<Response>, frame = FRAME) {
   const start = drawFrom(Promise.resolve(response), frame)
-  await vi.waitFor(() => expect(start.mock.calls.length + frames.length).toBeGreaterThan(0))
+  await vi.waitFor(() => expect(start.mock.calls.length + document.querySelectorAll('#app > [inert]').length).toBeGreaterThan(0))
   return start
 }
 
@@ -57,8 +85,12 @@ describe('an article drawn from the page’s asked read', () => {
     for (const node of app().querySelectorAll('.list-detail__meta, .list-detail__meta span')) expect(node.hasAttribute('data-v-1a')).toBe(true)
     expect(app().querySelector('.list-detail__title + .list-detail__meta + .list-detail__body')).not.toBeNull()
     expect(document.head.querySelector('style')?.textContent).toBe(STYLES)
-    // The app's script comes after the drawing is painted: a frame, then a task.
+    // The app's script comes once the drawing's paint is reported, then a frame and a task.
     expect(start).not.toHaveBeenCalled()
+    paint('first-paint')
+    expect(frames).toHaveLength(0)
+    paint('first-contentful-paint')
+    expect(observers.every((o) => !o.connected)).toBe(true)
     vi.useFakeTimers()
     frames.splice(0).forEach((fn) => fn(0))
     expect(start).not.toHaveBeenCalled()
@@ -112,6 +144,23 @@ describe('an article drawn from the page’s asked read', () => {
     document.dispatchEvent(new Event('DOMContentLoaded'))
     expect(texts('.list-detail__title')).toEqual(['市政府常务会议'])
     expect(start).not.toHaveBeenCalled()
+    paint('first-contentful-paint')
+    expect(frames).toHaveLength(1)
+  })
+
+  it('waits for the pictures it asks for at high priority, loaded or failed, before the paint counts', async () => {
+    const pictures = '<img fetchpriority="high" src="a.png"><img fetchpriority="high" src="b.png"><img loading="lazy" src="c.png">'
+    // Still loading, as pictures are when they go in.
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+    await draw(answer(ARTICLE), FRAME.replace('<main>', `<main>${pictures}`))
+    const [a, b, c] = Array.from(app().querySelectorAll('img'))
+    paint('first-contentful-paint')
+    a!.dispatchEvent(new Event('load'))
+    c!.dispatchEvent(new Event('load'))
+    paint('first-contentful-paint')
+    expect(observers).toHaveLength(0)
+    b!.dispatchEvent(new Event('error'))
+    paint('first-contentful-paint')
     expect(frames).toHaveLength(1)
   })
 })

@@ -79,12 +79,13 @@ export type Fill<A> = (root: HTMLElement, answers: unknown[], args: A, rules: Dr
 /**
  * Draws the screen from the answers to the page's asked reads (`asks`, in the order it sent them)
  * into #app, once all of them are in: `frame` with `fill` applied, and `styles`; then calls
- * `start` a frame after that paint. `start` at once when there is nothing to draw: no read, a
- * failed one, an answer that is not JSON, answers that `fill` declines (or throws on), or
- * something in #app already (the app's screen, once the page's own wait ran out first, or the
- * start-up failure's message). `start` adds the app's script and does
- * nothing a second time. The page runs this function's own source, and `fill`'s, so neither
- * names anything outside itself; `route` is `PREVIEW_ROUTE`, `rules` `drawingRules()`.
+ * `start` a frame after that paint is reported and its high-priority pictures are in (the page's
+ * own wait calls it if that never comes: a page in the background paints nothing). `start` at
+ * once when there is nothing to draw: no read, a failed one, an answer that is not JSON, answers
+ * that `fill` declines (or throws on), or something in #app already (the app's screen, once the
+ * page's own wait ran out first, or the start-up failure's message). `start` adds the app's
+ * script and does nothing a second time. The page runs this function's own source, and `fill`'s,
+ * so neither names anything outside itself; `route` is `PREVIEW_ROUTE`, `rules` `drawingRules()`.
  */
 export function drawFromAnswer<A>(frame: string, styles: string, route: string, fill: Fill<A>, args: A, rules: DrawingRules, asks: Asked | undefined, start: () => void): void {
   const reads = Object.values(asks ?? {})
@@ -100,7 +101,24 @@ export function drawFromAnswer<A>(frame: string, styles: string, route: string, 
     root.dataset.route = route
     document.head.appendChild(document.createElement('style')).textContent = styles
     app.replaceChildren(root)
-    requestAnimationFrame(() => setTimeout(start))
+    // The app's script is asked for once the drawing is on the screen: its pictures asked for at
+    // high priority in (or failed) and the page's first contentful paint reported, then a frame
+    // later. Asked beside the drawing, its download shared the link with what the drawing shows.
+    const painted = () =>
+      new PerformanceObserver((list, observer) => {
+        if (list.getEntriesByName('first-contentful-paint').length === 0) return
+        observer.disconnect()
+        requestAnimationFrame(() => setTimeout(start))
+      }).observe({ type: 'paint', buffered: true })
+    let waiting = 1
+    const one = () => --waiting || painted()
+    for (const picture of Array.from(root.querySelectorAll<HTMLImageElement>('img[fetchpriority=high]'))) {
+      if (picture.complete) continue
+      waiting++
+      picture.addEventListener('load', one)
+      picture.addEventListener('error', one)
+    }
+    one()
   }
   const drawn = (answers: unknown[]) => {
     try {
