@@ -162,11 +162,13 @@ test('an article comes in without moving what is shown, and its end is not under
   })
   // An article whose body has no picture of unknown size: what moves here is the screen's own.
   await page.goto('/#/listDetail/10001?fileID=10001')
-  const bar = page.locator('.comment-footer__bar')
+  // The app's own screen, not the page's drawing of it, which it takes the place of in the same boxes.
+  const screen = page.locator('#app > :not([inert])')
+  const bar = screen.locator('.comment-footer__bar')
   await expect(bar).toBeVisible()
-  await expect(page.locator('.list-detail__body')).not.toBeEmpty()
+  await expect(screen.locator('.list-detail__body')).not.toBeEmpty()
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-  const lastBottom = await page.locator('.list-detail__body').evaluate((body) => body.getBoundingClientRect().bottom)
+  const lastBottom = await screen.locator('.list-detail__body').evaluate((body) => body.getBoundingClientRect().bottom)
   const barTop = (await bar.boundingBox())!.y
   expect(lastBottom).toBeLessThanOrEqual(barTop)
   expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0)
