@@ -16,15 +16,12 @@ import { pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build, minifySync, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import { ARTICLE_CLASSES, ARTICLE_SLOTS, ARTICLE_START, fillArticle } from '../src/app/start/article-preview.ts'
-import { CHANNEL_CELLS, CHANNEL_SLOTS, CHANNEL_START, fillChannel } from '../src/app/start/channel-preview.ts'
+import { CHANNEL_SLOTS, CHANNEL_START, channelParts, fillChannel } from '../src/app/start/channel-preview.ts'
 import { drawFromAnswer, drawingRules, PREVIEW_ROUTE, type DrawnStart, type Fill } from '../src/app/start/page-drawing.ts'
 import { fillVoiceList, VOICE_CELLS, VOICE_SLOTS, VOICE_START } from '../src/app/start/voice-preview.ts'
 import { BUILT_STARTS, builtStartAt } from '../src/app/start/built-starts.ts'
 import { PAGE_ASKS, PARAM_MARK, type StartAsks } from '../src/app/start/page-asks.ts'
 import { START_FAILED_MESSAGE } from '../src/app/start/start-failure.ts'
-import { FIRST_SCREEN_CELLS } from '../src/components/cell-layout.ts'
-import { ACCOUNT_RENAMES } from '../src/screens/news/account-label.ts'
-import { LABEL_POSITION } from '../src/screens/news/channel-labels.ts'
 import { builtFileNames, vueOptions } from './build-options.ts'
 import { COMPILE_HINT } from './compile-hint.ts'
 import { rebaseStyles } from './styles-in-chunks.ts'
@@ -373,11 +370,10 @@ export function previewFile<A>(frame: string, styles: string, fill: Fill<A>, arg
  * the build checks the markup has, and the strip's entry and the list's cells as rendered.
  */
 function channelPreview(bundle: Rollup.OutputBundle, root: string, channel: FirstPaint, { cells, entry, modules }: MarkedParts & { entry: string }): string {
-  const labels = Object.fromEntries(Object.entries(LABEL_POSITION).map(([key, at]) => [`#/${key}`, at]))
-  const missing = Object.keys(labels).filter((href) => !channel.markup.includes(`href="${href}"`))
+  const parts = channelParts(entry, cells)
+  const missing = Object.keys(parts.labels).filter((href) => !channel.markup.includes(`href="${href}"`))
   if (missing.length > 0) throw new Error(`the channel bar has no link ${missing.join(', ')} to label`)
   const styles = screenStyles(bundle, root, [channel, { markup: Object.values(cells).join('') + entry, modules }])
-  const parts = { slots: CHANNEL_SLOTS, labels, entry, renames: ACCOUNT_RENAMES, cells, count: CHANNEL_CELLS, eager: FIRST_SCREEN_CELLS }
   return previewFile(channel.markup, styles, fillChannel, parts, [CHANNEL_SLOTS.bar, CHANNEL_SLOTS.strip, CHANNEL_SLOTS.list])
 }
 

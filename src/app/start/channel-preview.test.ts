@@ -3,15 +3,13 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { createMemoryHistory } from 'vue-router'
 import { renderChannelParts, renderFirstPaint } from '../../../scripts/render-first-paint'
-import { FIRST_SCREEN_CELLS } from '../../components/cell-layout'
 import PublicList from '../../components/PublicList.vue'
 import AccountStrip from '../../screens/news/AccountStrip.vue'
-import { ACCOUNT_RENAMES } from '../../screens/news/account-label'
-import { channelLabels, LABEL_POSITION } from '../../screens/news/channel-labels'
+import { channelLabels } from '../../screens/news/channel-labels'
 import { fakeServices } from '../../testing/fake-services'
 import { createAppRouter } from '../router'
 import { servicesKey } from '../services'
-import { CHANNEL_CELLS, CHANNEL_SLOTS, CHANNEL_START, fillChannel, type ChannelParts } from './channel-preview'
+import { CHANNEL_CELLS, CHANNEL_START, channelParts, fillChannel, type ChannelParts } from './channel-preview'
 import { drawingRules, MARK } from './page-drawing'
 
 // The channel's first markup and the marked parts, as the build renders them.
@@ -21,8 +19,7 @@ let parts: ChannelParts
 beforeAll(async () => {
   frame = (await renderFirstPaint(CHANNEL_START.path, CHANNEL_START.route)).markup
   const { cells, entry } = await renderChannelParts()
-  const labels = Object.fromEntries(Object.entries(LABEL_POSITION).map(([key, at]) => [`#/${key}`, at]))
-  parts = { slots: CHANNEL_SLOTS, labels, entry, renames: { ...ACCOUNT_RENAMES }, cells, count: CHANNEL_CELLS, eager: FIRST_SCREEN_CELLS }
+  parts = channelParts(entry, cells)
 })
 
 function filled(answers: unknown[]) {

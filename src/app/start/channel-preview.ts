@@ -5,6 +5,9 @@
 // values. The carousel is the build's markup as it stands; the cells' times come with the app.
 // The page sends the reads in the route's order: the channel names, the channel's columns, its
 // first batch of articles.
+import { FIRST_SCREEN_CELLS } from '../../components/cell-layout'
+import { ACCOUNT_RENAMES } from '../../screens/news/account-label'
+import { LABEL_POSITION } from '../../screens/news/channel-labels'
 import { MARK, type DrawingRules } from './page-drawing'
 
 /** The channel's route, whose first markup the build renders for the drawing. */
@@ -29,13 +32,19 @@ export interface ChannelParts {
   /** The account strip's entry, rendered from `MARKED_COLUMN`. */
   entry: string
   /** Names the strip shows otherwise (`ACCOUNT_RENAMES`). */
-  renames: Record<string, string>
+  renames: Readonly<Record<string, string>>
   /** A list cell's markup by its layout, rendered from `MARKED_PICTURES` and `MARKED_ARTICLE`. */
   cells: Record<string, string>
   /** How many cells to draw at most. */
   count: number
   /** How many of the first cells fetch a large picture at once (`FIRST_SCREEN_CELLS`); the cells are rendered as the first. */
   eager: number
+}
+
+/** The fill's arguments, from the strip's entry and the list's cells as the build renders them. */
+export function channelParts(entry: string, cells: Record<string, string>): ChannelParts {
+  const labels = Object.fromEntries(Object.entries(LABEL_POSITION).map(([key, at]) => [`#/${key}`, at]))
+  return { slots: CHANNEL_SLOTS, labels, entry, renames: ACCOUNT_RENAMES, cells, count: CHANNEL_CELLS, eager: FIRST_SCREEN_CELLS }
 }
 
 /**
