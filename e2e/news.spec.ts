@@ -75,10 +75,23 @@ test('a signed-in reader opens an article, comments on it and makes it a favouri
   await expect(page.getByText('收藏成功')).toBeVisible()
   await expect(star).toHaveAttribute('aria-pressed', 'true')
 
-  await page.getByRole('button', { name: '分享' }).tap()
+  // The choices come first; the sheet then holds the page behind it (modal, focus inside), and
+  // Escape or a tap beside the choices closes it.
+  const share = page.getByRole('button', { name: '分享' })
+  const sheet = page.locator('dialog.share-sheet')
+  await share.tap()
   await expect(page.getByRole('button', { name: 'QQ分享' })).toBeVisible()
   await expect(page.getByRole('button', { name: '微信分享' })).toBeVisible()
+  await expect(page.locator('dialog.share-sheet:modal')).toHaveCount(1)
+  await expect(page.getByRole('button', { name: 'QQ分享' })).toBeFocused()
   await screenshot(page, 'news-share-sheet')
+  await page.keyboard.press('Escape')
+  await expect(sheet).toBeHidden()
+  await share.tap()
+  await expect(page.locator('dialog.share-sheet:modal')).toHaveCount(1)
+  await page.touchscreen.tap(200, 100)
+  await expect(sheet).toBeHidden()
+  await expect(page.getByRole('heading', { name: '城东新区综合交通枢纽主体结构封顶，明年投入使用' })).toBeVisible()
 })
 
 test('signed out, the favourite asks to sign in first', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { afterPaint } from '../../app/after-paint'
 import { fakeServices, mountScreen } from '../../testing/fake-services'
 import CommentFooter from './CommentFooter.vue'
 
@@ -35,6 +36,34 @@ describe('the share choices', () => {
     await close(bar)
     expect(bar.dialog.open).toBe(false)
     expect(bar.shareNews).not.toHaveBeenCalled()
+  })
+
+  it('is shown at once and made modal after its frame, unless it was closed by then', async () => {
+    const bar = await mountBar()
+    const modal = vi.spyOn(bar.dialog, 'showModal')
+    const open = bar.wrapper.get('button[aria-label="分享"]')
+    await open.trigger('click')
+    expect(bar.dialog.open).toBe(true)
+    expect(modal).not.toHaveBeenCalled()
+    await afterPaint()
+    expect(modal).toHaveBeenCalledTimes(1)
+    expect(bar.dialog.open).toBe(true)
+
+    await bar.item('取消').trigger('click')
+    await open.trigger('click')
+    await bar.item('取消').trigger('click')
+    await afterPaint()
+    expect(modal).toHaveBeenCalledTimes(1)
+    expect(bar.dialog.open).toBe(false)
+  })
+
+  it('left before its frame is painted, the screen makes no sheet modal', async () => {
+    const bar = await mountBar()
+    const modal = vi.spyOn(bar.dialog, 'showModal')
+    await bar.wrapper.get('button[aria-label="分享"]').trigger('click')
+    bar.wrapper.unmount()
+    await afterPaint()
+    expect(modal).not.toHaveBeenCalled()
   })
 
   it('a tap inside the box but off the choices keeps it open', async () => {
