@@ -181,6 +181,31 @@ test("a start on the people's voice draws its list from the page's read before t
   expect(violations).toEqual([])
 })
 
+test("a start on the people's voice shows the screen's frame while its read is out, and fills that frame when the answer comes", async ({ page }) => {
+  const release = await holdScript(page)
+  let answer!: () => void
+  const answered = new Promise<void>((resolve) => (answer = resolve))
+  await page.route(/\/api\/getSubArticles\?/, async (route) => {
+    await answered
+    await route.continue()
+  })
+  await page.goto('/#/life', { waitUntil: 'domcontentloaded' })
+  const drawn = page.locator('#app > [inert][data-route="preview"]')
+  const heading = drawn.getByRole('heading', { name: '民声汇聚' })
+  await expect(heading).toBeVisible()
+  await expect(drawn.getByText('我要发声')).toBeVisible()
+  const box = await heading.boundingBox()
+  await expect(drawn.locator('.life-cell')).toHaveCount(0)
+
+  answer()
+  await expect(drawn.locator('.life-cell__title').first()).toHaveText(/\S/)
+  expect(await heading.boundingBox()).toEqual(box)
+  release()
+  await expect(page.locator('#app > [inert]')).toHaveCount(0)
+  await expect(page.locator('.life-cell__time').first()).toHaveText(/\S/)
+  expect(await page.getByRole('heading', { name: '民声汇聚' }).boundingBox()).toEqual(box)
+})
+
 test("a start on the important news draws its bar, strip and list from the page's reads before the script, then the app's screen takes its place", async ({ page }) => {
   const violations = policyViolations(page)
   const release = await holdScript(page)

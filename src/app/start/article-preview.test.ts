@@ -12,13 +12,16 @@ const ARTICLE = { fileID: 10001, title: '市政府常务会议', source: 'Kestru
 let frames: FrameRequestCallback[]
 let observers: { callback: PerformanceObserverCallback; type?: string; connected: boolean }[]
 
-/** The page reports a paint by `name` to the observers still connected. */
-function paint(name: string) {
-  for (const o of observers.filter((o) => o.connected && o.type === 'paint')) {
-    const list = { getEntriesByName: (asked: string) => (asked === name ? [{ name }] : []) } as unknown as PerformanceObserverEntryList
+/** The page reports a largest paint at `startTime` to the observers still connected. */
+function largestPaint(startTime: number) {
+  for (const o of observers.filter((o) => o.connected && o.type === 'largest-contentful-paint')) {
+    const list = { getEntries: () => [{ startTime }] } as unknown as PerformanceObserverEntryList
     o.callback(list, { disconnect: () => void (o.connected = false) } as unknown as PerformanceObserver)
   }
 }
+
+/** Runs the frames asked for so far, in turn (a frame asked for in one of them waits for the next call). */
+const nextFrame = () => frames.splice(0).forEach((fn) => fn(0))
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>'
@@ -85,17 +88,56 @@ describe('an article drawn from the page’s asked read', () => {
     for (const node of app().querySelectorAll('.list-detail__meta, .list-detail__meta span')) expect(node.hasAttribute('data-v-1a')).toBe(true)
     expect(app().querySelector('.list-detail__title + .list-detail__meta + .list-detail__body')).not.toBeNull()
     expect(document.head.querySelector('style')?.textContent).toBe(STYLES)
-    // The app's script comes once the drawing's paint is reported, then a frame and a task.
+    // The app's script comes once the filled drawing's paint is reported, then a frame and a task:
+    // the frame's own paint, from before the answer, does not count.
     expect(start).not.toHaveBeenCalled()
-    paint('first-paint')
-    expect(frames).toHaveLength(0)
-    paint('first-contentful-paint')
+    largestPaint(0)
+    expect(observers.every((o) => o.connected)).toBe(true)
+    largestPaint(performance.now())
     expect(observers.every((o) => !o.connected)).toBe(true)
-    vi.useFakeTimers()
-    frames.splice(0).forEach((fn) => fn(0))
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    nextFrame()
     expect(start).not.toHaveBeenCalled()
     vi.runAllTimers()
     expect(start).toHaveBeenCalledTimes(1)
+    // The frames' own count after it changes nothing.
+    for (let i = 0; i < 4; i++) nextFrame()
+    vi.runAllTimers()
+    expect(start).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows the screen’s frame as soon as the page is parsed, and fills that same frame once the answer is in', async () => {
+    let give: (response: Response) => void = () => undefined
+    const start = drawFrom(new Promise((resolve) => (give = resolve)))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    const root = app().firstElementChild as HTMLElement
+    expect(root.className).toBe('page-tabbar')
+    expect(root.hasAttribute('inert')).toBe(true)
+    expect(root.querySelector('h1')?.textContent).toBe('Solvane云')
+    expect(texts('.list-detail__title')).toEqual([''])
+    expect(document.head.querySelectorAll('style')).toHaveLength(1)
+    give(answer(ARTICLE))
+    await vi.waitFor(() => expect(texts('.list-detail__title')).toEqual(['市政府常务会议']))
+    expect(app().firstElementChild).toBe(root)
+    expect(app().childElementCount).toBe(1)
+    expect(document.head.querySelectorAll('style')).toHaveLength(1)
+    expect(start).not.toHaveBeenCalled()
+  })
+
+  it('asks for the app’s script three frames on when the filled drawing paints nothing larger than the frame did', async () => {
+    const start = await draw(answer(ARTICLE))
+    await vi.waitFor(() => expect(frames).toHaveLength(1))
+    // The frames stay the page's (the stub's): only the task after them is the clock's.
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    for (let i = 0; i < 3; i++) {
+      nextFrame()
+      vi.runAllTimers()
+      expect(start).not.toHaveBeenCalled()
+    }
+    nextFrame()
+    vi.runAllTimers()
+    expect(start).toHaveBeenCalledTimes(1)
+    expect(observers.every((o) => !o.connected)).toBe(true)
   })
 
   it('sets the answer’s markup as text: nothing of it is built, runs or loads', async () => {
@@ -142,31 +184,33 @@ describe('an article drawn from the page’s asked read', () => {
     expect(app().childElementCount).toBe(0)
     state.mockRestore()
     document.dispatchEvent(new Event('DOMContentLoaded'))
-    expect(texts('.list-detail__title')).toEqual(['市政府常务会议'])
+    await vi.waitFor(() => expect(texts('.list-detail__title')).toEqual(['市政府常务会议']))
+    expect(app().childElementCount).toBe(1)
     expect(start).not.toHaveBeenCalled()
-    paint('first-contentful-paint')
-    expect(frames).toHaveLength(1)
   })
 
   it('waits for the pictures it asks for at high priority, loaded or failed, before the paint counts', async () => {
     const pictures = '<img fetchpriority="high" src="a.png"><img fetchpriority="high" src="b.png"><img loading="lazy" src="c.png">'
     // Still loading, as pictures are when they go in.
     vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
-    await draw(answer(ARTICLE), FRAME.replace('<main>', `<main>${pictures}`))
+    const start = await draw(answer(ARTICLE), FRAME.replace('<main>', `<main>${pictures}`))
     const [a, b, c] = Array.from(app().querySelectorAll('img'))
-    paint('first-contentful-paint')
     a!.dispatchEvent(new Event('load'))
     c!.dispatchEvent(new Event('load'))
-    paint('first-contentful-paint')
     expect(observers).toHaveLength(0)
+    expect(frames).toHaveLength(0)
     b!.dispatchEvent(new Event('error'))
-    paint('first-contentful-paint')
-    expect(frames).toHaveLength(1)
+    expect(observers).toHaveLength(1)
+    largestPaint(performance.now())
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    nextFrame()
+    vi.runAllTimers()
+    expect(start).toHaveBeenCalledTimes(1)
   })
 })
 
 // What holds for every drawing, shown on the article's.
-describe('nothing drawn, the app started at once', () => {
+describe('nothing filled in, the frame left for the app and its script asked for at once', () => {
   it.each([
     ['a failed answer', () => answer(ARTICLE, 500)],
     ['a missing article', () => answer({ msg: '文章不存在' }, 404)],
@@ -176,17 +220,31 @@ describe('nothing drawn, the app started at once', () => {
     ['an article with a blank fileID', () => answer({ ...ARTICLE, fileID: ' ' })],
     ['a read that failed', () => Promise.reject(new TypeError('offline'))],
   ])('on %s', async (_, response) => {
-    const start = await draw(response())
-    expect(start).toHaveBeenCalledTimes(1)
-    expect(app().childElementCount).toBe(0)
+    const start = drawFrom(Promise.resolve(response()))
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect((app().firstElementChild as HTMLElement).dataset.route).toBe(PREVIEW_ROUTE)
+    expect(texts('.list-detail__title')).toEqual([''])
+    expect(app().querySelector('.list-detail__meta')).toBeNull()
     expect(frames).toEqual([])
+    expect(observers).toEqual([])
   })
 
-  it('when the page asked nothing', () => {
+  it('when the markup has no place for the article', async () => {
+    const start = drawFrom(Promise.resolve(answer(ARTICLE)), '<div class="page-tabbar"></div>')
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1))
+    expect(app().innerHTML).toBe(`<div class="page-tabbar" inert="" data-route="${PREVIEW_ROUTE}"></div>`)
+  })
+})
+
+describe('nothing drawn, the app’s script asked for at once', () => {
+  it('when the page asked nothing', async () => {
     const start = vi.fn()
     drawFromAnswer(FRAME, STYLES, PREVIEW_ROUTE, fillArticle, ARTICLE_SLOTS, drawingRules(), undefined, start)
     drawFromAnswer(FRAME, STYLES, PREVIEW_ROUTE, fillArticle, ARTICLE_SLOTS, drawingRules(), {}, start)
     expect(start).toHaveBeenCalledTimes(2)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(app().childElementCount).toBe(0)
   })
 
   it('when the app has mounted already (the page’s own wait ran out first)', async () => {
@@ -194,11 +252,16 @@ describe('nothing drawn, the app started at once', () => {
     const start = await draw(answer(ARTICLE))
     expect(start).toHaveBeenCalledTimes(1)
     expect(app().textContent).toBe('the app')
+    expect(document.head.querySelector('style')).toBeNull()
   })
 
-  it('when the markup has no place for the article', async () => {
-    const start = await draw(answer(ARTICLE), '<div class="page-tabbar"></div>')
-    expect(start).toHaveBeenCalledTimes(1)
-    expect(app().childElementCount).toBe(0)
+  it('over the frame, when the app took its place before the answer came', async () => {
+    let give: (response: Response) => void = () => undefined
+    const start = drawFrom(new Promise((resolve) => (give = resolve)))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    app().innerHTML = '<div class="page-tabbar">the app</div>'
+    give(answer(ARTICLE))
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1))
+    expect(app().textContent).toBe('the app')
   })
 })

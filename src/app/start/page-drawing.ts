@@ -1,12 +1,12 @@
 // A start on a screen that the page draws from its own reads while the app's script is still to
 // come: the page has asked the screen's backend reads already (page-asks.ts), and a small file of
-// the build, which the offline worker keeps, draws the screen from their answers into #app, in the
-// screen's own first markup (rendered at build time) with the screen's styles. The page adds the
-// app's script once that is painted; start-up then removes the drawing, which is inert and names
-// no route of the table, and mounts the screen in its place (shell-takeover.ts). Each screen's
-// file fills the markup its own way (article-preview.ts, voice-preview.ts, channel-preview.ts),
-// from text only: what comes from an answer is set with textContent or as an attribute's value,
-// never as markup.
+// the build, which the offline worker keeps, draws the screen's own first markup (rendered at
+// build time) with the screen's styles into #app, and fills it from their answers once they are
+// in. The app's script is added once that is painted; start-up then removes the drawing, which
+// is inert and names no route of the table, and mounts the screen in its place
+// (shell-takeover.ts). Each screen's file fills the markup its own way (article-preview.ts,
+// voice-preview.ts, channel-preview.ts), from text only: what comes from an answer is set with
+// textContent or as an attribute's value, never as markup.
 // The drawing's style sheet stays: its rules are the screen's own, which its chunk adds again.
 
 /** The route a drawing names on #app's child (`data-route`): none of the router's. */
@@ -77,39 +77,61 @@ export type DrawingRules = ReturnType<typeof drawingRules>
 export type Fill<A> = (root: HTMLElement, answers: unknown[], args: A, rules: DrawingRules) => boolean
 
 /**
- * Draws the screen from the answers to the page's asked reads (`asks`, in the order it sent them)
- * into #app, once all of them are in: `frame` with `fill` applied, and `styles`; then calls
- * `start` a frame after that paint is reported and its high-priority pictures are in (the page's
- * own wait calls it if that never comes: a page in the background paints nothing). `start` at
- * once when there is nothing to draw: no read, a failed one, an answer that is not JSON, answers
- * that `fill` declines (or throws on), or something in #app already (the app's screen, once the
- * page's own wait ran out first, or the start-up failure's message). `start` adds the app's
- * script and does nothing a second time. The page runs this function's own source, and `fill`'s,
- * so neither names anything outside itself; `route` is `PREVIEW_ROUTE`, `rules` `drawingRules()`.
+ * Draws the screen into #app from the answers to the page's asked reads (`asks`, in the order it
+ * sent them): `frame` (the screen's first markup, inert) and `styles` as soon as the page is
+ * parsed, so that what needs no answer (the bars, the buttons, a carousel) is on the screen while
+ * the reads are out, and the first layout of the page's text is done by then; then, once every
+ * answer is in, `fill` applied to it. `start` comes a frame after the filled drawing's paint is
+ * reported (or three frames on, when it paints nothing larger than the frame did) and its
+ * high-priority pictures are in; the page's own wait calls it if that never comes (a page in the
+ * background paints nothing). `start` at once, the frame left as it is for the app to take over,
+ * when there is nothing to fill in: a failed read, an answer that is not JSON, answers that `fill`
+ * declines (or throws on); and at once, with nothing drawn, when the page asked nothing or #app
+ * holds something already (the app's screen, once the page's own wait ran out first, or the
+ * start-up failure's message). `start` adds the app's script and does nothing a second time. The
+ * page runs this function's own source, and `fill`'s, so neither names anything outside itself;
+ * `route` is `PREVIEW_ROUTE`, `rules` `drawingRules()`.
  */
 export function drawFromAnswer<A>(frame: string, styles: string, route: string, fill: Fill<A>, args: A, rules: DrawingRules, asks: Asked | undefined, start: () => void): void {
   const reads = Object.values(asks ?? {})
   if (reads.length === 0) return start()
-  const draw = (answers: unknown[]) => {
+  let root: HTMLElement | undefined
+  const show = () => {
     const app = document.getElementById('app')
-    if (!app || app.firstElementChild) return start()
+    if (!app || app.firstElementChild) return
     const template = document.createElement('template')
     template.innerHTML = frame
-    const root = template.content.firstElementChild as HTMLElement
-    if (!fill(root, answers, args, rules)) return start()
+    root = template.content.firstElementChild as HTMLElement
     root.setAttribute('inert', '')
     root.dataset.route = route
     document.head.appendChild(document.createElement('style')).textContent = styles
     app.replaceChildren(root)
-    // The app's script is asked for once the drawing is on the screen: its pictures asked for at
-    // high priority in (or failed) and the page's first contentful paint reported, then a frame
-    // later. Asked beside the drawing, its download shared the link with what the drawing shows.
-    const painted = () =>
-      new PerformanceObserver((list, observer) => {
-        if (list.getEntriesByName('first-contentful-paint').length === 0) return
+  }
+  const parsed = new Promise<void>((resolve) => {
+    if (document.readyState !== 'loading') return resolve()
+    document.addEventListener('DOMContentLoaded', () => resolve())
+  }).then(show)
+  const draw = (answers: unknown[]) => {
+    // The frame still shown: not taken over by the app, nor by the start-up failure's message.
+    if (!root || document.getElementById('app')?.firstElementChild !== root) return start()
+    const filledAt = performance.now()
+    if (!fill(root, answers, args, rules)) return start()
+    // The app's script is asked for once the filled drawing is on the screen: its pictures asked
+    // for at high priority in (or failed) and its paint reported, then a frame later. Asked any
+    // sooner, its download shared the link with what the drawing shows; and a frame and a task
+    // after the drawing went in still came before Chromium reported its paint.
+    const painted = () => {
+      let done = false
+      const go = () => {
+        if (done) return
+        done = true
         observer.disconnect()
         requestAnimationFrame(() => setTimeout(start))
-      }).observe({ type: 'paint', buffered: true })
+      }
+      const observer = new PerformanceObserver((list) => list.getEntries().some((entry) => entry.startTime >= filledAt) && go())
+      observer.observe({ type: 'largest-contentful-paint', buffered: true })
+      requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(go)))
+    }
     let waiting = 1
     const one = () => --waiting || painted()
     for (const picture of Array.from(root.querySelectorAll<HTMLImageElement>('img[fetchpriority=high]'))) {
@@ -136,9 +158,6 @@ export function drawFromAnswer<A>(frame: string, styles: string, route: string, 
       }),
     ),
   )
-    .then((answers) => {
-      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => drawn(answers))
-      else drawn(answers)
-    })
+    .then((answers) => parsed.then(() => drawn(answers)))
     .catch(start)
 }
