@@ -181,29 +181,36 @@ test("a start on the people's voice draws its list from the page's read before t
   expect(violations).toEqual([])
 })
 
-test("a start on the people's voice shows the screen's frame while its read is out, and fills that frame when the answer comes", async ({ page }) => {
-  const release = await holdScript(page)
+test("a start from the offline worker on the people's voice shows the screen's frame while its read is out, then fills it", async ({ page, context }) => {
+  await page.goto('/#/life')
+  await expect(page.locator('.life-cell__time').first()).toHaveText(/\S/)
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  // What #app holds each time its first child changes, from the page's start on.
+  await page.addInitScript(() => {
+    const seen: { route?: string; inert: boolean; heading?: string; cells: number }[] = []
+    Object.assign(window, { seen })
+    addEventListener('DOMContentLoaded', () => {
+      const app = document.getElementById('app')!
+      new MutationObserver(() => {
+        const root = app.firstElementChild as HTMLElement | null
+        if (root) seen.push({ route: root.dataset.route, inert: root.inert, heading: root.querySelector('h2')?.textContent ?? undefined, cells: root.querySelectorAll('.life-cell').length })
+      }).observe(app, { childList: true })
+    })
+  })
+  // The worker passes the read on to the network, where the context's route holds it.
   let answer!: () => void
   const answered = new Promise<void>((resolve) => (answer = resolve))
-  await page.route(/\/api\/getSubArticles\?/, async (route) => {
+  await context.route(/\/api\/getSubArticles\?/, async (route) => {
     await answered
     await route.continue()
   })
-  await page.goto('/#/life', { waitUntil: 'domcontentloaded' })
-  const drawn = page.locator('#app > [inert][data-route="preview"]')
-  const heading = drawn.getByRole('heading', { name: '民声汇聚' })
-  await expect(heading).toBeVisible()
-  await expect(drawn.getByText('我要发声')).toBeVisible()
-  const box = await heading.boundingBox()
-  await expect(drawn.locator('.life-cell')).toHaveCount(0)
-
+  await page.reload()
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  const seen = () => page.evaluate(() => (window as unknown as { seen: unknown[] }).seen[0])
+  await expect.poll(seen).toEqual({ route: 'preview', inert: true, heading: '民声汇聚', cells: 0 })
   answer()
-  await expect(drawn.locator('.life-cell__title').first()).toHaveText(/\S/)
-  expect(await heading.boundingBox()).toEqual(box)
-  release()
   await expect(page.locator('#app > [inert]')).toHaveCount(0)
   await expect(page.locator('.life-cell__time').first()).toHaveText(/\S/)
-  expect(await page.getByRole('heading', { name: '民声汇聚' }).boundingBox()).toEqual(box)
 })
 
 test("a start on the important news draws its bar, strip and list from the page's reads before the script, then the app's screen takes its place", async ({ page }) => {

@@ -74,6 +74,16 @@ async function draw(response: Response | Promise<Response>, frame = FRAME) {
 const app = () => document.getElementById('app')!
 const texts = (selector: string) => Array.from(app().querySelectorAll(selector), (node) => node.textContent)
 
+const FAILURES: [string, () => Response | Promise<Response>][] = [
+  ['a failed answer', () => answer(ARTICLE, 500)],
+  ['a missing article', () => answer({ msg: '文章不存在' }, 404)],
+  ['an answer that is not JSON', () => answer('<html>')],
+  ['an answer that is no object', () => answer([ARTICLE])],
+  ['an article without a fileID', () => answer({ ...ARTICLE, fileID: undefined })],
+  ['an article with a blank fileID', () => answer({ ...ARTICLE, fileID: ' ' })],
+  ['a read that failed', () => Promise.reject(new TypeError('offline'))],
+]
+
 describe('an article drawn from the page’s asked read', () => {
   it('fills the screen’s first markup with the title, the source line and the paragraphs, inert and named as no route', async () => {
     const start = await draw(answer(ARTICLE))
@@ -106,22 +116,14 @@ describe('an article drawn from the page’s asked read', () => {
     expect(start).toHaveBeenCalledTimes(1)
   })
 
-  it('shows the screen’s frame as soon as the page is parsed, and fills that same frame once the answer is in', async () => {
+  it('on a first visit, puts nothing on the screen until the answer is in, then the frame filled', async () => {
     let give: (response: Response) => void = () => undefined
-    const start = drawFrom(new Promise((resolve) => (give = resolve)))
+    drawFrom(new Promise((resolve) => (give = resolve)))
     await new Promise((resolve) => setTimeout(resolve, 20))
-    const root = app().firstElementChild as HTMLElement
-    expect(root.className).toBe('page-tabbar')
-    expect(root.hasAttribute('inert')).toBe(true)
-    expect(root.querySelector('h1')?.textContent).toBe('Solvane云')
-    expect(texts('.list-detail__title')).toEqual([''])
-    expect(document.head.querySelectorAll('style')).toHaveLength(1)
+    expect(app().childElementCount).toBe(0)
+    expect(document.head.querySelector('style')).toBeNull()
     give(answer(ARTICLE))
     await vi.waitFor(() => expect(texts('.list-detail__title')).toEqual(['市政府常务会议']))
-    expect(app().firstElementChild).toBe(root)
-    expect(app().childElementCount).toBe(1)
-    expect(document.head.querySelectorAll('style')).toHaveLength(1)
-    expect(start).not.toHaveBeenCalled()
   })
 
   it('asks for the app’s script three frames on when the filled drawing paints nothing larger than the frame did', async () => {
@@ -210,16 +212,68 @@ describe('an article drawn from the page’s asked read', () => {
 })
 
 // What holds for every drawing, shown on the article's.
-describe('nothing filled in, the frame left for the app and its script asked for at once', () => {
-  it.each([
-    ['a failed answer', () => answer(ARTICLE, 500)],
-    ['a missing article', () => answer({ msg: '文章不存在' }, 404)],
-    ['an answer that is not JSON', () => answer('<html>')],
-    ['an answer that is no object', () => answer([ARTICLE])],
-    ['an article without a fileID', () => answer({ ...ARTICLE, fileID: undefined })],
-    ['an article with a blank fileID', () => answer({ ...ARTICLE, fileID: ' ' })],
-    ['a read that failed', () => Promise.reject(new TypeError('offline'))],
-  ])('on %s', async (_, response) => {
+describe('nothing drawn, the app started at once', () => {
+  it.each(FAILURES)('on %s', async (_, response) => {
+    const start = await draw(response())
+    expect(start).toHaveBeenCalledTimes(1)
+    expect(app().childElementCount).toBe(0)
+    expect(frames).toEqual([])
+  })
+
+  it('when the page asked nothing', () => {
+    const start = vi.fn()
+    drawFromAnswer(FRAME, STYLES, PREVIEW_ROUTE, fillArticle, ARTICLE_SLOTS, drawingRules(), undefined, start)
+    drawFromAnswer(FRAME, STYLES, PREVIEW_ROUTE, fillArticle, ARTICLE_SLOTS, drawingRules(), {}, start)
+    expect(start).toHaveBeenCalledTimes(2)
+  })
+
+  it('when the app has mounted already (the page’s own wait ran out first)', async () => {
+    app().innerHTML = '<div class="page-tabbar">the app</div>'
+    const start = await draw(answer(ARTICLE))
+    expect(start).toHaveBeenCalledTimes(1)
+    expect(app().textContent).toBe('the app')
+  })
+
+  it('when the markup has no place for the article', async () => {
+    const start = await draw(answer(ARTICLE), '<div class="page-tabbar"></div>')
+    expect(start).toHaveBeenCalledTimes(1)
+    expect(app().childElementCount).toBe(0)
+  })
+})
+
+// Served by the offline worker, the page has its reads as the only wait: the frame goes in first.
+describe('a start from the offline worker', () => {
+  beforeEach(() => vi.stubGlobal('navigator', { serviceWorker: { controller: {} } }))
+
+  it('shows the screen’s frame as soon as the page is parsed, and fills that same frame once the answer is in', async () => {
+    let give: (response: Response) => void = () => undefined
+    const start = drawFrom(new Promise((resolve) => (give = resolve)))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    const root = app().firstElementChild as HTMLElement
+    expect(root.className).toBe('page-tabbar')
+    expect(root.hasAttribute('inert')).toBe(true)
+    expect(root.querySelector('h1')?.textContent).toBe('Solvane云')
+    expect(texts('.list-detail__title')).toEqual([''])
+    expect(document.head.querySelectorAll('style')).toHaveLength(1)
+    give(answer(ARTICLE))
+    await vi.waitFor(() => expect(texts('.list-detail__title')).toEqual(['市政府常务会议']))
+    expect(app().firstElementChild).toBe(root)
+    expect(app().childElementCount).toBe(1)
+    expect(document.head.querySelectorAll('style')).toHaveLength(1)
+    expect(start).not.toHaveBeenCalled()
+  })
+
+  it('waits for the page to be parsed before it shows the frame', async () => {
+    const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
+    drawFrom(new Promise(() => undefined))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(app().childElementCount).toBe(0)
+    state.mockRestore()
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    await vi.waitFor(() => expect(app().childElementCount).toBe(1))
+  })
+
+  it.each(FAILURES)('leaves the frame unfilled for the app, its script asked for at once, on %s', async (_, response) => {
     const start = drawFrom(Promise.resolve(response()))
     await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1))
     await new Promise((resolve) => setTimeout(resolve, 20))
@@ -230,35 +284,11 @@ describe('nothing filled in, the frame left for the app and its script asked for
     expect(observers).toEqual([])
   })
 
-  it('when the markup has no place for the article', async () => {
-    const start = drawFrom(Promise.resolve(answer(ARTICLE)), '<div class="page-tabbar"></div>')
-    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1))
-    expect(app().innerHTML).toBe(`<div class="page-tabbar" inert="" data-route="${PREVIEW_ROUTE}"></div>`)
-  })
-})
-
-describe('nothing drawn, the app’s script asked for at once', () => {
-  it('when the page asked nothing', async () => {
-    const start = vi.fn()
-    drawFromAnswer(FRAME, STYLES, PREVIEW_ROUTE, fillArticle, ARTICLE_SLOTS, drawingRules(), undefined, start)
-    drawFromAnswer(FRAME, STYLES, PREVIEW_ROUTE, fillArticle, ARTICLE_SLOTS, drawingRules(), {}, start)
-    expect(start).toHaveBeenCalledTimes(2)
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(app().childElementCount).toBe(0)
-  })
-
-  it('when the app has mounted already (the page’s own wait ran out first)', async () => {
-    app().innerHTML = '<div class="page-tabbar">the app</div>'
-    const start = await draw(answer(ARTICLE))
-    expect(start).toHaveBeenCalledTimes(1)
-    expect(app().textContent).toBe('the app')
-    expect(document.head.querySelector('style')).toBeNull()
-  })
-
-  it('over the frame, when the app took its place before the answer came', async () => {
+  it('draws nothing over the app, when it took the frame’s place before the answer came', async () => {
     let give: (response: Response) => void = () => undefined
     const start = drawFrom(new Promise((resolve) => (give = resolve)))
     await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(app().childElementCount).toBe(1)
     app().innerHTML = '<div class="page-tabbar">the app</div>'
     give(answer(ARTICLE))
     await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1))

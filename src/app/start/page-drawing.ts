@@ -78,44 +78,54 @@ export type Fill<A> = (root: HTMLElement, answers: unknown[], args: A, rules: Dr
 
 /**
  * Draws the screen into #app from the answers to the page's asked reads (`asks`, in the order it
- * sent them): `frame` (the screen's first markup, inert) and `styles` as soon as the page is
- * parsed, so that what needs no answer (the bars, the buttons, a carousel) is on the screen while
- * the reads are out, and the first layout of the page's text is done by then; then, once every
- * answer is in, `fill` applied to it. `start` comes a frame after the filled drawing's paint is
- * reported (or three frames on, when it paints nothing larger than the frame did) and its
- * high-priority pictures are in; the page's own wait calls it if that never comes (a page in the
- * background paints nothing). `start` at once, the frame left as it is for the app to take over,
- * when there is nothing to fill in: a failed read, an answer that is not JSON, answers that `fill`
- * declines (or throws on); and at once, with nothing drawn, when the page asked nothing or #app
- * holds something already (the app's screen, once the page's own wait ran out first, or the
- * start-up failure's message). `start` adds the app's script and does nothing a second time. The
- * page runs this function's own source, and `fill`'s, so neither names anything outside itself;
- * `route` is `PREVIEW_ROUTE`, `rules` `drawingRules()`.
+ * sent them): `frame` (the screen's first markup, inert) with `fill` applied, and `styles`. On a
+ * start from the offline worker the frame goes in as soon as the page is parsed and is filled once
+ * every answer is in: the page and this file come at once there and the reads are the only wait,
+ * so what needs no answer (the bars, the buttons, a carousel) is on the screen while they are out,
+ * and the page's first layout is done by then. On a first visit the page, this file and the reads
+ * share the link and arrive about together: the frame goes in filled, in one layout. `start`
+ * comes a frame after the filled drawing's paint is reported (or three frames on, when it paints
+ * nothing larger than the frame did) and its high-priority pictures are in; the page's own wait
+ * calls it if that never comes (a page in the background paints nothing). `start` at once, with
+ * nothing filled in, on a failed read, an answer that is not JSON, answers that `fill` declines
+ * (or throws on), when the page asked nothing, or when #app holds something else (the app's
+ * screen, once the page's own wait ran out first, or the start-up failure's message): a frame
+ * already in stays for the app to take over. `start` adds the app's script and does nothing a
+ * second time. The page runs this function's own source, and `fill`'s, so neither names anything
+ * outside itself; `route` is `PREVIEW_ROUTE`, `rules` `drawingRules()`.
  */
 export function drawFromAnswer<A>(frame: string, styles: string, route: string, fill: Fill<A>, args: A, rules: DrawingRules, asks: Asked | undefined, start: () => void): void {
   const reads = Object.values(asks ?? {})
   if (reads.length === 0) return start()
-  let root: HTMLElement | undefined
-  const show = () => {
-    const app = document.getElementById('app')
-    if (!app || app.firstElementChild) return
+  const built = () => {
     const template = document.createElement('template')
     template.innerHTML = frame
-    root = template.content.firstElementChild as HTMLElement
+    const root = template.content.firstElementChild as HTMLElement
     root.setAttribute('inert', '')
     root.dataset.route = route
+    return root
+  }
+  const put = (root: HTMLElement, app: HTMLElement) => {
     document.head.appendChild(document.createElement('style')).textContent = styles
     app.replaceChildren(root)
   }
+  const early = Boolean(navigator.serviceWorker?.controller)
+  let shown: HTMLElement | undefined
   const parsed = new Promise<void>((resolve) => {
     if (document.readyState !== 'loading') return resolve()
     document.addEventListener('DOMContentLoaded', () => resolve())
-  }).then(show)
+  }).then(() => {
+    const app = document.getElementById('app')
+    if (early && app && !app.firstElementChild) put((shown = built()), app)
+  })
   const draw = (answers: unknown[]) => {
-    // The frame still shown: not taken over by the app, nor by the start-up failure's message.
-    if (!root || document.getElementById('app')?.firstElementChild !== root) return start()
+    const app = document.getElementById('app')
+    // The frame still shown, or nothing yet: not the app's screen, nor the start-up failure's message.
+    if (!app || app.firstElementChild !== (shown ?? null)) return start()
+    const root = shown ?? built()
     const filledAt = performance.now()
     if (!fill(root, answers, args, rules)) return start()
+    if (!shown) put(root, app)
     // The app's script is asked for once the filled drawing is on the screen: its pictures asked
     // for at high priority in (or failed) and its paint reported, then a frame later. Asked any
     // sooner, its download shared the link with what the drawing shows; and a frame and a task
