@@ -71,6 +71,16 @@ async function draw(response: Response | Promise<Response>, frame = FRAME) {
   return start
 }
 
+/** As `drawFrom`, its answer held until `give` is called. */
+function drawHeld() {
+  let give: (response: Response) => void = () => undefined
+  const start = drawFrom(new Promise((resolve) => (give = resolve)))
+  return { start, give: (response: Response) => give(response) }
+}
+
+/** A few tasks, for what the page does after the parse and after an answer. */
+const tasks = () => new Promise((resolve) => setTimeout(resolve, 20))
+
 const app = () => document.getElementById('app')!
 const texts = (selector: string) => Array.from(app().querySelectorAll(selector), (node) => node.textContent)
 
@@ -117,9 +127,8 @@ describe('an article drawn from the page’s asked read', () => {
   })
 
   it('on a first visit, puts nothing on the screen until the answer is in, then the frame filled', async () => {
-    let give: (response: Response) => void = () => undefined
-    drawFrom(new Promise((resolve) => (give = resolve)))
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    const { give } = drawHeld()
+    await tasks()
     expect(app().childElementCount).toBe(0)
     expect(document.head.querySelector('style')).toBeNull()
     give(answer(ARTICLE))
@@ -182,7 +191,7 @@ describe('an article drawn from the page’s asked read', () => {
   it('waits for the page to be parsed before it draws', async () => {
     const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
     const start = drawFrom(Promise.resolve(answer(ARTICLE)))
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await tasks()
     expect(app().childElementCount).toBe(0)
     state.mockRestore()
     document.dispatchEvent(new Event('DOMContentLoaded'))
@@ -246,9 +255,8 @@ describe('a start from the offline worker', () => {
   beforeEach(() => vi.stubGlobal('navigator', { serviceWorker: { controller: {} } }))
 
   it('shows the screen’s frame as soon as the page is parsed, and fills that same frame once the answer is in', async () => {
-    let give: (response: Response) => void = () => undefined
-    const start = drawFrom(new Promise((resolve) => (give = resolve)))
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    const { start, give } = drawHeld()
+    await tasks()
     const root = app().firstElementChild as HTMLElement
     expect(root.className).toBe('page-tabbar')
     expect(root.hasAttribute('inert')).toBe(true)
@@ -266,7 +274,7 @@ describe('a start from the offline worker', () => {
   it('waits for the page to be parsed before it shows the frame', async () => {
     const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
     drawFrom(new Promise(() => undefined))
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await tasks()
     expect(app().childElementCount).toBe(0)
     state.mockRestore()
     document.dispatchEvent(new Event('DOMContentLoaded'))
@@ -276,7 +284,7 @@ describe('a start from the offline worker', () => {
   it.each(FAILURES)('leaves the frame unfilled for the app, its script asked for at once, on %s', async (_, response) => {
     const start = drawFrom(Promise.resolve(response()))
     await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1))
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await tasks()
     expect((app().firstElementChild as HTMLElement).dataset.route).toBe(PREVIEW_ROUTE)
     expect(texts('.list-detail__title')).toEqual([''])
     expect(app().querySelector('.list-detail__meta')).toBeNull()
@@ -285,9 +293,8 @@ describe('a start from the offline worker', () => {
   })
 
   it('draws nothing over the app, when it took the frame’s place before the answer came', async () => {
-    let give: (response: Response) => void = () => undefined
-    const start = drawFrom(new Promise((resolve) => (give = resolve)))
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    const { start, give } = drawHeld()
+    await tasks()
     expect(app().childElementCount).toBe(1)
     app().innerHTML = '<div class="page-tabbar">the app</div>'
     give(answer(ARTICLE))
