@@ -154,6 +154,41 @@ test("a start on an article draws it from the page's read before the script, the
   expect(violations).toEqual([])
 })
 
+// What each frame showed, from the page's first script on: whether #app's screen was the inert
+// drawing or the app's, and how many of `content` it held.
+function recordFrames(page: Page, content: string) {
+  return page.addInitScript((selector) => {
+    const frames: { inert: boolean; content: number }[] = []
+    Object.assign(window, { drawnFrames: frames })
+    const look = () => {
+      const root = document.getElementById('app')?.firstElementChild
+      if (root) frames.push({ inert: root.hasAttribute('inert'), content: root.querySelectorAll(selector).length })
+      requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  }, content)
+}
+
+for (const { screen, address, content } of [
+  { screen: 'a channel', address: '/#/importantNew', content: 'ul[aria-label="文章列表"] > li' },
+  { screen: "the people's voice", address: '/#/life', content: '.life-cell' },
+  { screen: 'an article', address: '/#/listDetail/10001?fileID=10001', content: '.list-detail__body p' },
+]) {
+  test(`a start on ${screen} goes from the drawing to the app's screen whole, never through a frame without its content`, async ({ page }) => {
+    await recordFrames(page, content)
+    const release = await holdScript(page)
+    await page.goto(address, { waitUntil: 'domcontentloaded' })
+    await expect(page.locator(`#app > [inert] ${content}`).first()).toBeVisible()
+    release()
+    await expect(page.locator('#app > [inert]')).toHaveCount(0)
+    await expect(page.locator(`#app ${content}`).first()).toBeVisible()
+    const frames = await page.evaluate(() => (window as unknown as { drawnFrames: { inert: boolean; content: number }[] }).drawnFrames)
+    expect(frames.some((frame) => frame.inert && frame.content > 0)).toBe(true)
+    expect(frames.some((frame) => !frame.inert)).toBe(true)
+    expect(frames.filter((frame) => !frame.inert && frame.content === 0)).toEqual([])
+  })
+}
+
 test("a start on the people's voice draws its list from the page's read before the script, then the app's list takes its place", async ({ page }) => {
   const violations = policyViolations(page)
   const release = await holdScript(page)

@@ -48,7 +48,7 @@ async function start(): Promise<void> {
   // The start's screen is fetched at once, and what it asks the backend for goes out beside it.
   const router = createAppRouter()
   installChunkReload(router)
-  preloadStartScreen(router, window.location.hash.slice(1) || '/', api)
+  const startAnswers = preloadStartScreen(router, window.location.hash.slice(1) || '/', api)
   installAskAhead(router, api)
 
   const store = createAppStore()
@@ -58,7 +58,7 @@ async function start(): Promise<void> {
   provideServices(app, services)
   installSignInGuard(router, localStore, storeOpened)
 
-  await mountShell(app, router, () => services.user.read() !== undefined)
+  await mountShell(app, router, () => services.user.read() !== undefined, startAnswers)
 
   // Every other screen is part of the app from start-up: fetched in the background, beside the
   // offline worker and the device bridge, once the first screen's requests have come in. Even the

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { createSSRApp, h, type App } from 'vue'
+import { createSSRApp, h, ref, type App } from 'vue'
 import { createMemoryHistory } from 'vue-router'
+import { createApiClient } from '../../api/client'
 import { createAppRouter } from '../router'
 import { PREVIEW_ROUTE } from './page-drawing'
-import { mountShell } from './shell-takeover'
+import { MARKUP_HOLD_MS, mountShell } from './shell-takeover'
 
 // The page once its start script has put the home's markup, inert, into #app.
 const BUILT = '<div inert data-route="firstChild" class="shell"><p>首页</p></div>'
@@ -62,6 +63,69 @@ describe('an article drawn by the page', () => {
     expect(document.querySelectorAll('#app .list-detail')).toHaveLength(1)
     expect(document.querySelector('#app [inert], #app [data-route]')).toBeNull()
     expect(mismatches()).toEqual([])
+  })
+})
+
+// A start on a screen the page drew: the list's answer was asked early and is handed over in a
+// task after the screen's first render, as the app's client does at a start.
+describe('a drawn screen the app builds afresh', () => {
+  const DRAWN = `<div inert data-route="${PREVIEW_ROUTE}" class="life"><ul><li>一</li><li>二</li></ul></div>`
+
+  async function startOnDrawing(answer: Promise<Response>) {
+    document.body.innerHTML = `<div id="app">${DRAWN}</div>`
+    const drawing = document.querySelector('#app > [inert]')
+    const api = createApiClient({ baseURL: 'http://backend', fetch: () => answer })
+    const read = () => api.getSubArticles({ cid: 331, rowNumber: 0, lastFileID: 0 })
+    const answers = api.askEarly(read)
+    const router = createAppRouter({ history: createMemoryHistory() })
+    await router.push('/life')
+    app = createSSRApp({
+      setup() {
+        const items = ref<unknown[]>([])
+        void read().then((page) => (items.value = (page as { list?: unknown[] }).list ?? []))
+        return () => h('div', { class: 'life fresh' }, [h('ul', items.value.map((_, i) => h('li', String(i))))])
+      },
+    })
+    // The cells the app's screen holds when it first enters the page.
+    const entered: number[] = []
+    new MutationObserver(() => {
+      const fresh = document.querySelector('#app > .fresh')
+      if (fresh && entered.length === 0) entered.push(fresh.querySelectorAll('li').length)
+    }).observe(document.body, { childList: true, subtree: true })
+    let done = false
+    const mounting = mountShell(app, router, signedOut, answers).then(() => void (done = true))
+    return { drawing, entered, mounted: () => done, mounting }
+  }
+
+  it('stays until the answers are in the app\'s screen, which then takes its place whole', async () => {
+    let answer: (response: Response) => void = () => {}
+    const start = await startOnDrawing(new Promise((resolve) => (answer = resolve)))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(start.mounted()).toBe(false)
+    expect(document.querySelector('#app > [inert]')).toBe(start.drawing)
+    expect(document.querySelector('.fresh')).toBeNull()
+    answer(Response.json({ list: [{ fileID: 1 }, { fileID: 2 }, { fileID: 3 }] }))
+    await start.mounting
+    expect(start.entered).toEqual([3])
+    expect(document.querySelector('#app > [inert]')).toBeNull()
+    expect(document.querySelectorAll('#app')).toHaveLength(1)
+    expect(mismatches()).toEqual([])
+  })
+
+  it('goes after its longest wait when an answer is late, the app\'s screen in its place as it stands', async () => {
+    vi.useFakeTimers()
+    try {
+      const start = await startOnDrawing(new Promise(() => {}))
+      await vi.advanceTimersByTimeAsync(MARKUP_HOLD_MS - 1)
+      expect(start.mounted()).toBe(false)
+      expect(document.querySelector('#app > [inert]')).toBe(start.drawing)
+      await vi.advanceTimersByTimeAsync(10)
+      expect(start.mounted()).toBe(true)
+      expect(start.entered).toEqual([0])
+      expect(document.querySelector('#app > [inert]')).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -7,11 +7,14 @@ import type { Router } from 'vue-router'
 import type { EarlyAnswers } from '../../api/client'
 import { askFor } from '../ask-ahead'
 
-/** Starts fetching the chunks of the screen at `path`; a failure is left to the navigation. */
-export function preloadStartScreen(router: Router, path: string, api?: EarlyAnswers, state = window.history.state): void {
+/**
+ * Starts fetching the chunks of the screen at `path`; a failure is left to the navigation. Returns
+ * the answers asked for.
+ */
+export function preloadStartScreen(router: Router, path: string, api?: EarlyAnswers, state = window.history.state): Promise<unknown>[] {
   for (const record of router.resolve(path).matched) {
     const screen = record.components?.default
     if (typeof screen === 'function') void (screen as () => Promise<unknown>)().catch(() => {})
   }
-  if (api) askFor(router, api, path, 'own-task', state)
+  return api ? askFor(router, api, path, 'own-task', state) : []
 }
