@@ -102,7 +102,9 @@ async function main(): Promise<{ tables: string[]; details: string[] }> {
           `The CPU at ×${CPU_SLOWDOWN}, the link unthrottled (the backend on loopback), the app started and its other screens loaded. ` +
             "Each tap is a touch through Playwright, a trusted input event; its latency is Chromium's Event Timing (a PerformanceObserver of type " +
             "'event', durationThreshold 16), the longest event of the interaction, in steps of 8 ms. A try under 16 ms is not reported and counts as 16. " +
-            `${options.tries} tries each, the tab switches twice as many (to "/life" and away). Keys: one key is one interaction.\n\n` +
+            `${options.tries} tries each, the tab switches twice as many (to "/life" and away). Keys: one key is one interaction. ` +
+            'Each try waits for what shows its result through an observer in the page, awaited with one call, so that no poll of the harness runs ' +
+            'in the page during the interaction.\n\n' +
             'Below, from the tap (its pointerdown\'s timestamp) to the first frame after the list\'s first cell (for an article, its body\'s first ' +
             "element) was added, beside the backend answer it waited for (Resource Timing of that request, in the same page) and the difference, " +
             "the client's own share.\n\n" +

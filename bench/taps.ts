@@ -39,7 +39,9 @@ export interface TapResults {
 
 interface TapWindow {
   __taps: { events: (EventEntry & { name: string })[]; downs: number[] }
-  __drawn?: { inDom: number; painted: number }
+  __shownWatch?: { stop(): void }
+  __tapShown?: () => void
+  __tapDrawn?: (drawn: { inDom: number; painted: number }) => void
 }
 
 /** Event Timing and the taps' timestamps, collected from the start of every page of the context. */
@@ -61,51 +63,129 @@ export const LIFE_CELL = '.life-list > li'
 export const ARTICLE_BODY = '.list-detail__body > *'
 export const TAB_BAR = 'nav[aria-label="主导航"]'
 
+// A try's waits are observers in the page that call back into the bench once the awaited change has
+// come: Playwright's own waits poll the page, and each poll runs in its main thread during the
+// interaction it waits for (a role locator's poll works out every button's accessible name, some
+// ms at CPU ×4), which the tap's latency and the list's drawing then counted as the app's.
+const WAIT_MS = 15000
+const arrivals = new WeakMap<Page, { shown?: () => void; drawn?: (drawn: { inDom: number; painted: number }) => void }>()
+
+/** Lets the page's observers (`timed`, `watchList`) reach the bench; once per page, before its first try. */
+export async function observeTries(page: Page): Promise<void> {
+  arrivals.set(page, {})
+  await page.exposeFunction('__tapShown', () => arrivals.get(page)?.shown?.())
+  await page.exposeFunction('__tapDrawn', (drawn: { inDom: number; painted: number }) => arrivals.get(page)?.drawn?.(drawn))
+}
+
+/**
+ * The next call of one of the page's callbacks, failing after WAIT_MS; marked handled, so that an
+ * act that throws before it is awaited is the error reported.
+ */
+function nextArrival<T>(page: Page, kind: 'shown' | 'drawn', what: string): Promise<T> {
+  const into = arrivals.get(page)
+  if (!into) throw new Error('observeTries was not called on this page')
+  const arrived = new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what}: not within ${WAIT_MS} ms`)), WAIT_MS)
+    into[kind] = ((value: T) => {
+      clearTimeout(timer)
+      into[kind] = undefined
+      resolve(value)
+    }) as never
+  })
+  arrived.catch(() => undefined)
+  return arrived
+}
+
+/** What shows a try's result: an element (with a text in it), the address's hash, or the focused field's length. */
+export type Shown = { selector: string; text?: string } | { hash: string } | { length: number }
+
+/**
+ * Arms the page, before an act, to notice the first change after it that shows `shown`; `arrived`
+ * resolves once it has come (wrapped: an async function's result would wait for it).
+ */
+async function armShown(page: Page, shown: Shown): Promise<{ arrived: Promise<void> }> {
+  const arrived = nextArrival<void>(page, 'shown', `shown ${JSON.stringify(shown)}`)
+  await page.evaluate((spec) => {
+    const w = window as unknown as TapWindow
+    w.__shownWatch?.stop()
+    const events = ['hashchange', 'popstate', 'input']
+    // Methods, not named arrows: the bundler of this script would wrap those in a helper the page has not.
+    const watch = {
+      observer: new MutationObserver(() => watch.handleEvent()),
+      met(): boolean {
+        if ('hash' in spec) return location.hash === spec.hash
+        if ('length' in spec) return (document.activeElement as HTMLInputElement | null)?.value?.length === spec.length
+        return Array.from(document.querySelectorAll(spec.selector)).some((e) => spec.text === undefined || e.textContent?.includes(spec.text))
+      },
+      handleEvent(): void {
+        if (!watch.met()) return
+        watch.stop()
+        void w.__tapShown!()
+      },
+      stop(): void {
+        watch.observer.disconnect()
+        for (const type of events) removeEventListener(type, watch, true)
+      },
+    }
+    w.__shownWatch = watch
+    watch.observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+    for (const type of events) addEventListener(type, watch, true)
+  }, shown)
+  return { arrived }
+}
+
 /**
  * One try: the act, then whatever shows its result, then the paint after it (Chromium reports an
  * interaction once the frame that shows its effect is presented). The longest interaction
  * among those that began with the act.
  */
-async function timed(page: Page, act: () => Promise<void>, shown: () => Promise<unknown>): Promise<number | undefined> {
+async function timed(page: Page, act: () => Promise<void>, shown: Shown): Promise<number | undefined> {
   const mark = await page.evaluate(() => (window as unknown as TapWindow).__taps.events.length)
+  const { arrived } = await armShown(page, shown)
   await act()
-  await shown()
+  await arrived
   await afterNextPaint(page, 150)
   const events = await page.evaluate((from) => (window as unknown as TapWindow).__taps.events.slice(from), mark)
   const latencies = [...interactionLatencies(events).values()]
   return latencies.length ? Math.max(...latencies) : undefined
 }
 
+export interface ListWatch {
+  downs: number
+  drawn: Promise<{ inDom: number; painted: number }>
+}
+
 /** Watches for a list cell that is not on the page yet; read with `drawnAfter`. */
-export async function watchList(page: Page, cell: string): Promise<{ downs: number }> {
-  return page.evaluate((selector) => {
+export async function watchList(page: Page, cell: string): Promise<ListWatch> {
+  const drawn = nextArrival<{ inDom: number; painted: number }>(page, 'drawn', `a new "${cell}"`)
+  const downs = await page.evaluate((selector) => {
     const w = window as unknown as TapWindow
     const before = new Set(Array.from(document.querySelectorAll(selector)))
-    w.__drawn = undefined
     const observer = new MutationObserver(() => {
       if (!Array.from(document.querySelectorAll(selector)).some((c) => !before.has(c))) return
       observer.disconnect()
       const inDom = performance.now()
-      requestAnimationFrame(() => setTimeout(() => (w.__drawn = { inDom, painted: performance.now() })))
+      requestAnimationFrame(() => setTimeout(() => void w.__tapDrawn!({ inDom, painted: performance.now() })))
     })
     observer.observe(document.body, { childList: true, subtree: true })
-    return { downs: w.__taps.downs.length }
+    return w.__taps.downs.length
   }, cell)
+  return { downs, drawn }
 }
 
-export async function drawnAfter(page: Page, watch: { downs: number }, answerPath: string): Promise<Drawn> {
-  await page.waitForFunction(() => (window as unknown as TapWindow).__drawn !== undefined, undefined, { timeout: 15000 })
+export async function drawnAfter(page: Page, watch: ListWatch, answerPath: string): Promise<Drawn> {
+  const { painted } = await watch.drawn
   return page.evaluate(
-    ({ from, answer }) => {
+    ({ from, answer, painted }) => {
       const w = window as unknown as TapWindow
       const tap = w.__taps.downs[from]
       if (tap === undefined) throw new Error('the tap reached the page without a pointerdown')
       const request = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
         (r) => r.startTime >= tap && new URL(r.name).pathname === answer,
       )
-      return { drawn: w.__drawn!.painted - tap, answer: request ? request.responseEnd - request.startTime : NaN }
+      return { drawn: painted - tap, answer: request ? request.responseEnd - request.startTime : NaN }
     },
-    { from: watch.downs, answer: answerPath },
+    { from: watch.downs, answer: answerPath, painted },
   )
 }
 
@@ -141,13 +221,7 @@ async function typeKeys(page: Page, field: Locator, tries: number, into: TapKind
   await field.fill('')
   for (let i = 0; i < tries; i++) {
     const key = String.fromCharCode(97 + (i % 26))
-    into.latencies.push(
-      await timed(
-        page,
-        () => page.keyboard.press(key),
-        () => page.waitForFunction(({ n }) => (document.activeElement as HTMLInputElement | null)?.value.length === n, { n: i + 1 }),
-      ),
-    )
+    into.latencies.push(await timed(page, () => page.keyboard.press(key), { length: i + 1 }))
   }
 }
 
@@ -170,6 +244,7 @@ export async function taps(server: Server, tries: number, log: (text: string) =>
     const context = await browser.newContext(MOBILE)
     await context.addInitScript(observeInput)
     const page = await context.newPage()
+    await observeTries(page)
     await slowDown(context, page, { network: false })
     await page.goto(`${server.origin}/#/first`)
     // Once the worker is ready the app has loaded the other screens in the background as well:
@@ -179,15 +254,15 @@ export async function taps(server: Server, tries: number, log: (text: string) =>
 
     log('taps: tab bar')
     const tab = (label: string) => page.locator(TAB_BAR).getByRole('button', { name: label })
-    const current = (label: string) => page.locator(`${TAB_BAR} button[aria-current="page"]`, { hasText: label }).waitFor()
+    const current = (label: string): Shown => ({ selector: `${TAB_BAR} button[aria-current="page"]`, text: label })
     const others = ['新闻', '服务', '我的']
     for (let i = 0; i < tries; i++) {
       const watch = await watchList(page, LIFE_CELL)
-      tabs.latencies.push(await timed(page, () => tab('民声').tap(), () => current('民声')))
+      tabs.latencies.push(await timed(page, () => tab('民声').tap(), current('民声')))
       toLife.samples.push(await drawnAfter(page, watch, '/api/getSubArticles'))
       await settle(page)
       const other = others[i % others.length]!
-      tabs.latencies.push(await timed(page, () => tab(other).tap(), () => current(other)))
+      tabs.latencies.push(await timed(page, () => tab(other).tap(), current(other)))
       await settle(page)
     }
 
@@ -200,13 +275,7 @@ export async function taps(server: Server, tries: number, log: (text: string) =>
     for (let i = 0; i < tries; i++) {
       const to = channels[i % channels.length]!
       const watch = await watchList(page, LIST_CELL)
-      channel.latencies.push(
-        await timed(
-          page,
-          () => page.locator(`nav[aria-label="频道"] a[href$="${to}"]`).tap(),
-          () => page.waitForFunction((hash) => location.hash === hash, to),
-        ),
-      )
+      channel.latencies.push(await timed(page, () => page.locator(`nav[aria-label="频道"] a[href$="${to}"]`).tap(), { hash: to }))
       toChannel.samples.push(await drawnAfter(page, watch, '/api/getArticles'))
       await settle(page)
     }
@@ -219,21 +288,15 @@ export async function taps(server: Server, tries: number, log: (text: string) =>
     for (let i = 0; i < tries; i++) {
       const link = page.locator(`${LIST_CELL} a`).nth(i % 4)
       const opened = await watchList(page, ARTICLE_BODY)
-      article.latencies.push(await timed(page, () => link.tap(), () => shareButton.waitFor()))
+      article.latencies.push(await timed(page, () => link.tap(), { selector: 'button[aria-label="分享"]' }))
       articleBody.samples.push(await drawnAfter(page, opened, '/api/getArticle'))
       await settle(page)
-      share.latencies.push(await timed(page, () => shareButton.tap(), () => page.locator('dialog[open]').waitFor()))
+      share.latencies.push(await timed(page, () => shareButton.tap(), { selector: 'dialog[open]' }))
       await page.locator('dialog[open]').getByRole('button', { name: '取消' }).tap()
       await page.locator('dialog[open]').waitFor({ state: 'detached' })
       if (i === 0) await typeKeys(page, page.getByPlaceholder('写评论'), tries, comment)
       const watch = await watchList(page, LIST_CELL)
-      back.latencies.push(
-        await timed(
-          page,
-          () => page.getByRole('button', { name: '返回' }).tap(),
-          () => page.waitForFunction(() => location.hash === '#/importantNew'),
-        ),
-      )
+      back.latencies.push(await timed(page, () => page.getByRole('button', { name: '返回' }).tap(), { hash: '#/importantNew' }))
       backToList.samples.push(await drawnAfter(page, watch, '/api/getArticles'))
       await settle(page)
     }
@@ -245,11 +308,7 @@ export async function taps(server: Server, tries: number, log: (text: string) =>
     await settle(page)
     for (let i = 0; i < tries; i++) {
       strip.latencies.push(
-        await timed(
-          page,
-          () => government.getByRole('button', { name: '展开' }).tap(),
-          () => government.getByRole('button', { name: '收起' }).waitFor(),
-        ),
+        await timed(page, () => government.getByRole('button', { name: '展开' }).tap(), { selector: 'section button[aria-label="收起"]' }),
       )
       await government.getByRole('button', { name: '收起' }).tap()
       await government.getByRole('button', { name: '展开' }).waitFor()

@@ -14,7 +14,7 @@ import path from 'node:path'
 import { findChromium } from '../scripts/find-chromium.ts'
 import { median } from './median.ts'
 import { entryScript, MOBILE, screens, settle, startServer, type Server } from './serve.ts'
-import { ARTICLE_BODY, drawnAfter, LIFE_CELL, LIST_CELL, observeInput, TAB_BAR, watchList } from './taps.ts'
+import { ARTICLE_BODY, drawnAfter, LIFE_CELL, LIST_CELL, observeInput, observeTries, TAB_BAR, watchList } from './taps.ts'
 import { slowDown } from './throttle.ts'
 import { installed, start } from './warm.ts'
 
@@ -63,6 +63,7 @@ async function drawnInTurn(rounds: number): Promise<void> {
     const context = await browser.newContext(MOBILE)
     await context.addInitScript(observeInput)
     const page = await context.newPage()
+    await observeTries(page)
     await slowDown(context, page, { network: false })
     await page.goto(`${server.origin}/#/first`)
     // A started app, its other screens loaded, as the taps bench measures.
