@@ -103,8 +103,8 @@ async function main(): Promise<{ tables: string[]; details: string[] }> {
             "Each tap is a touch through Playwright, a trusted input event; its latency is Chromium's Event Timing (a PerformanceObserver of type " +
             "'event', durationThreshold 16), the longest event of the interaction, in steps of 8 ms. A try under 16 ms is not reported and counts as 16. " +
             `${options.tries} tries each, the tab switches twice as many (to "/life" and away). Keys: one key is one interaction. ` +
-            'Each try waits for what shows its result through an observer in the page, awaited with one call, so that no poll of the harness runs ' +
-            'in the page during the interaction.\n\n' +
+            'Each try waits for what shows its result through an observer in the page that calls back into the bench, so that no poll of the ' +
+            'harness runs in the page during the interaction.\n\n' +
             'Below, from the tap (its pointerdown\'s timestamp) to the first frame after the list\'s first cell (for an article, its body\'s first ' +
             "element) was added, beside the backend answer it waited for (Resource Timing of that request, in the same page) and the difference, " +
             "the client's own share.\n\n" +

@@ -41,7 +41,7 @@ interface TapWindow {
   __taps: { events: (EventEntry & { name: string })[]; downs: number[] }
   __shownWatch?: { stop(): void }
   __tapShown?: () => void
-  __tapDrawn?: (drawn: { inDom: number; painted: number }) => void
+  __tapDrawn?: (painted: number) => void
 }
 
 /** Event Timing and the taps' timestamps, collected from the start of every page of the context. */
@@ -68,13 +68,13 @@ export const TAB_BAR = 'nav[aria-label="主导航"]'
 // interaction it waits for (a role locator's poll works out every button's accessible name, some
 // ms at CPU ×4), which the tap's latency and the list's drawing then counted as the app's.
 const WAIT_MS = 15000
-const arrivals = new WeakMap<Page, { shown?: () => void; drawn?: (drawn: { inDom: number; painted: number }) => void }>()
+const arrivals = new WeakMap<Page, { shown?: () => void; drawn?: (painted: number) => void }>()
 
 /** Lets the page's observers (`timed`, `watchList`) reach the bench; once per page, before its first try. */
 export async function observeTries(page: Page): Promise<void> {
   arrivals.set(page, {})
   await page.exposeFunction('__tapShown', () => arrivals.get(page)?.shown?.())
-  await page.exposeFunction('__tapDrawn', (drawn: { inDom: number; painted: number }) => arrivals.get(page)?.drawn?.(drawn))
+  await page.exposeFunction('__tapDrawn', (painted: number) => arrivals.get(page)?.drawn?.(painted))
 }
 
 /**
@@ -152,29 +152,29 @@ async function timed(page: Page, act: () => Promise<void>, shown: Shown): Promis
 
 export interface ListWatch {
   downs: number
-  drawn: Promise<{ inDom: number; painted: number }>
+  /** The page's clock at the first frame after the new cell. */
+  painted: Promise<number>
 }
 
 /** Watches for a list cell that is not on the page yet; read with `drawnAfter`. */
 export async function watchList(page: Page, cell: string): Promise<ListWatch> {
-  const drawn = nextArrival<{ inDom: number; painted: number }>(page, 'drawn', `a new "${cell}"`)
+  const painted = nextArrival<number>(page, 'drawn', `a new "${cell}"`)
   const downs = await page.evaluate((selector) => {
     const w = window as unknown as TapWindow
     const before = new Set(Array.from(document.querySelectorAll(selector)))
     const observer = new MutationObserver(() => {
       if (!Array.from(document.querySelectorAll(selector)).some((c) => !before.has(c))) return
       observer.disconnect()
-      const inDom = performance.now()
-      requestAnimationFrame(() => setTimeout(() => void w.__tapDrawn!({ inDom, painted: performance.now() })))
+      requestAnimationFrame(() => setTimeout(() => void w.__tapDrawn!(performance.now())))
     })
     observer.observe(document.body, { childList: true, subtree: true })
     return w.__taps.downs.length
   }, cell)
-  return { downs, drawn }
+  return { downs, painted }
 }
 
 export async function drawnAfter(page: Page, watch: ListWatch, answerPath: string): Promise<Drawn> {
-  const { painted } = await watch.drawn
+  const painted = await watch.painted
   return page.evaluate(
     ({ from, answer, painted }) => {
       const w = window as unknown as TapWindow
