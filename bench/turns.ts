@@ -6,6 +6,11 @@
 //   tsx bench/turns.ts drawn <dirA>:<portA> <dirB>:<portB> [rounds]
 //     from the tap to the next list drawn, read as bench/taps.ts reads it: four channel switches,
 //     three back steps from an article and two tab taps to /life a round (default 6), the CPU at ×4
+//   tsx bench/turns.ts long <dirA>:<portA> <dirB>:<portB> <screens> [starts]
+//     first starts (a fresh context each, slow 4G and the CPU at ×4, set through the DevTools
+//     protocol) and the main thread's long tasks from the first paint to 6 s after the load began:
+//     their time over 50 ms each summed, as Lighthouse's blocking time counts it, and their whole
+//     time; Lighthouse's own blocking time is simulated from one load and moves with its first paint
 // Each build must have been made against its own port, as for `bench/ab.ts`.
 import { chromium, type Page } from '@playwright/test'
 import fs from 'node:fs'
@@ -32,7 +37,8 @@ try {
   for (const build of builds) servers.push(await startServer(build.port, fs.mkdtempSync(path.join(os.tmpdir(), 'turns-')), build.dir))
   if (part === 'warm') await warmInTurn(rest[2]!.split(','), Number(rest[3] ?? 10))
   else if (part === 'drawn') await drawnInTurn(Number(rest[2] ?? 6))
-  else throw new Error('the part is "warm" or "drawn"')
+  else if (part === 'long') await longInTurn(rest[2]!.split(','), Number(rest[3] ?? 8))
+  else throw new Error('the part is "warm", "drawn" or "long"')
 } finally {
   await browser.close()
   for (const s of servers) await s.close()
@@ -105,5 +111,38 @@ async function drawnInTurn(rounds: number): Promise<void> {
   }
   for (const kind of ['channel', 'back', 'tab'] as const) {
     console.log(`${kind} drawn: ` + taken.map((t, b) => `${'AB'[b]} ${figures(t[kind])}`).join(' | '))
+  }
+}
+
+async function longInTurn(keys: string[], starts: number): Promise<void> {
+  for (const key of keys) {
+    const taken = builds.map(() => ({ blocking: [] as number[], all: [] as number[] }))
+    for (let i = 0; i < starts; i++) {
+      for (const [b, server] of servers.entries()) {
+        const screen = (await screens(server.origin)).find((s) => s.key === key)
+        if (!screen) throw new Error(`no screen "${key}"`)
+        const context = await browser.newContext(MOBILE)
+        await context.addInitScript(() => {
+          const tasks: [number, number][] = []
+          Object.assign(window, { __longTasks: tasks })
+          new PerformanceObserver((list) => {
+            for (const task of list.getEntries()) tasks.push([task.startTime, task.duration])
+          }).observe({ type: 'longtask', buffered: true })
+        })
+        const page = await context.newPage()
+        await slowDown(context, page, { network: true })
+        await page.goto(`${server.origin}/${screen.hash}`)
+        await page.waitForTimeout(6000)
+        const after = await page.evaluate(() => {
+          const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
+          return (window as unknown as { __longTasks: [number, number][] }).__longTasks.filter(([start]) => start >= painted).map(([, duration]) => duration)
+        })
+        taken[b]!.blocking.push(after.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0))
+        taken[b]!.all.push(after.reduce((sum, duration) => sum + duration, 0))
+        await context.close()
+      }
+    }
+    console.log(`${key} blocking: ` + taken.map((t, b) => `${'AB'[b]} ${figures(t.blocking)} [${t.blocking.map((x) => x.toFixed(0)).join(' ')}]`).join(' | '))
+    console.log(`${key} long tasks in all: ` + taken.map((t, b) => `${'AB'[b]} ${figures(t.all)}`).join(' | '))
   }
 }

@@ -17,6 +17,22 @@ test('the home shows the carousel, the account strip with "Solvane号" and the f
   await screenshot(page, 'news-home-full', true)
 })
 
+test('the home\'s sample players, below its first screen, get their controls as they come into view', async ({ page }) => {
+  await page.goto('/#/first')
+  // The app has taken the page's markup over (it drops the markup's inert mark), so the players' watch is on.
+  await expect(page.locator('#app > [inert]')).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '今日要闻' })).toBeVisible()
+  const players = page.locator('video.sample-video')
+  await expect(players).toHaveCount(5)
+  const controls = () => players.evaluateAll((videos) => videos.map((video) => (video as HTMLVideoElement).controls))
+  expect(await controls()).toEqual([false, false, false, false, false])
+  for (const player of await players.all()) {
+    await player.scrollIntoViewIfNeeded()
+    await expect.poll(() => player.evaluate((video: HTMLVideoElement) => video.controls)).toBe(true)
+  }
+  expect(await controls()).toEqual([true, true, true, true, true])
+})
+
 test('"查看更多" under today\'s news reaches the important-news channel, and its articles show in their layouts', async ({ page }) => {
   await page.goto('/#/first')
   await page.getByRole('link', { name: '查看更多' }).first().tap()
