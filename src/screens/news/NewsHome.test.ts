@@ -29,9 +29,11 @@ function homeApi(sun: unknown = strip('Kestrune号', '我的Kestrune号', '赏�
 }
 
 describe('news home', () => {
-  it('makes its four calls in order and shows the account strip, relabelling only the exact name', async () => {
+  it('makes its four calls in order, in a task after the one that builds it, and shows the account strip, relabelling only the exact name', async () => {
     const { api, calls } = homeApi()
     const { wrapper, services } = await mountScreen(NewsHome, { services: fakeServices({ api }), path: '/first' })
+    expect(calls).toEqual([])
+    await flushPromises()
     expect(calls).toEqual(HOME_CALLS)
     expect(wrapper.findAll('.account-strip li').map((li) => li.text())).toEqual(['Solvane号', '我的Kestrune号', '赏美景'])
     expect(services.logs).toHaveLength(4)
