@@ -26,7 +26,7 @@ interface GraphNode {
 interface NodeTiming {
   startTime: number
   endTime: number
-  connectionTiming?: { connectionTime?: number; timeToFirstByte?: number }
+  connectionTiming?: { connectionTime?: number }
 }
 interface Estimate {
   timeInMs: number

@@ -116,11 +116,15 @@ async function drawnInTurn(rounds: number): Promise<void> {
 
 async function longInTurn(keys: string[], starts: number): Promise<void> {
   for (const key of keys) {
+    const urls: string[] = []
+    for (const server of servers) {
+      const screen = (await screens(server.origin)).find((s) => s.key === key)
+      if (!screen) throw new Error(`no screen "${key}"`)
+      urls.push(`${server.origin}/${screen.hash}`)
+    }
     const taken = builds.map(() => ({ blocking: [] as number[], all: [] as number[] }))
     for (let i = 0; i < starts; i++) {
-      for (const [b, server] of servers.entries()) {
-        const screen = (await screens(server.origin)).find((s) => s.key === key)
-        if (!screen) throw new Error(`no screen "${key}"`)
+      for (const [b, url] of urls.entries()) {
         const context = await browser.newContext(MOBILE)
         await context.addInitScript(() => {
           const tasks: [number, number][] = []
@@ -131,7 +135,7 @@ async function longInTurn(keys: string[], starts: number): Promise<void> {
         })
         const page = await context.newPage()
         await slowDown(context, page, { network: true })
-        await page.goto(`${server.origin}/${screen.hash}`)
+        await page.goto(url)
         await page.waitForTimeout(6000)
         const after = await page.evaluate(() => {
           const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
