@@ -52,7 +52,9 @@ function describe(node: GraphNode, timing: NodeTiming, observedStart: number): s
 
 try {
   const all = await screens(server.origin)
-  if (keys.some((key) => key.startsWith('twin:')) && !fs.existsSync(path.join(clientDir, 'twins'))) await writeTwins(server.origin, clientDir, all)
+  // The twins asked for and not yet in the build's folder (a bench run of some screens writes only theirs).
+  const missing = all.filter((s) => keys.includes(`twin:${s.key}`) && !fs.existsSync(path.join(clientDir, 'twins', `${s.key}.html`)))
+  if (missing.length) await writeTwins(server.origin, clientDir, missing)
   for (const key of keys) {
     const twin = key.startsWith('twin:')
     const screen = all.find((s) => s.key === key.replace(/^twin:/, ''))
