@@ -3,8 +3,10 @@
 // pessimistic, whose mean is the figure) node by node, each with its simulated start and end.
 //   tsx bench/graph.ts <dir>:<port> <screen>...
 // A screen is a key as in serve.ts (first, importantNew, listDetail, life, mine) or `twin:<key>`
-// for its static twin (written into the build's folder first if it has none). The build must
-// have been made against the port, as for `bench/ab.ts`.
+// for its static twin (written into the build's folder first if it has none); `tbt:<key>` prints
+// instead the main thread's tasks of 25 ms or more in the model's whole-page simulation, from
+// which its blocking time is counted (each task's time over 50 ms, from its first paint on). The
+// build must have been made against the port, as for `bench/ab.ts`.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -37,7 +39,7 @@ const [dir, port] = build!.split(':')
 const clientDir = path.resolve(dir!)
 const server = await startServer(Number(port), fs.mkdtempSync(path.join(os.tmpdir(), 'graph-')), clientDir)
 // Main-thread events that say what a task was for.
-const TOLD = new Set(['ParseHTML', 'EvaluateScript', 'FunctionCall', 'TimerFire', 'RunMicrotasks', 'Layout', 'Paint'])
+const TOLD = new Set(['ParseHTML', 'EvaluateScript', 'v8.evaluateModule', 'FunctionCall', 'TimerFire', 'RunMicrotasks', 'EventDispatch', 'UpdateLayoutTree', 'Layout', 'Paint'])
 
 function describe(node: GraphNode, timing: NodeTiming, observedStart: number): string {
   const simulated = `${timing.startTime.toFixed(0).padStart(5)} → ${timing.endTime.toFixed(0).padStart(5)}`
@@ -57,7 +59,8 @@ try {
   if (missing.length) await writeTwins(server.origin, clientDir, missing)
   for (const key of keys) {
     const twin = key.startsWith('twin:')
-    const screen = all.find((s) => s.key === key.replace(/^twin:/, ''))
+    const blocking = key.startsWith('tbt:')
+    const screen = all.find((s) => s.key === key.replace(/^(twin|tbt):/, ''))
     if (!screen) throw new Error(`no screen "${key}"`)
     const url = twin ? `${server.origin}/twins/${screen.key}.html` : `${server.origin}/${screen.hash}`
     const chrome = await launchChrome()
@@ -65,6 +68,16 @@ try {
       const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
       if (!result) throw new Error(`Lighthouse gave no result on ${url}`)
       const { artifacts, lhr } = result
+      if (blocking) {
+        const figure = (id: string) => lhr.audits[id]!.numericValue!.toFixed(0)
+        console.log(`${key}: TBT ${figure('total-blocking-time')} ms, FCP ${figure('first-contentful-paint')}, LCP ${figure('largest-contentful-paint')}`)
+        // The run's own simulation; its optimistic and pessimistic graphs are the same page, told apart only by their windows.
+        const timings = Simulation.Simulator.allNodeTimings.get('optimisticTotalBlockingTime') as unknown as Map<GraphNode, NodeTiming>
+        const rows = [...timings].sort(([, a], [, b]) => a.startTime - b.startTime)
+        const observedStart = Math.min(...rows.map(([node]) => node.startTime))
+        for (const [node, timing] of rows) if (node.type === 'cpu' && timing.endTime - timing.startTime >= 25) console.log(`    ${describe(node, timing, observedStart)}`)
+        continue
+      }
       const lcp = (await LanternLargestContentfulPaint.request(
         { trace: artifacts.Trace, devtoolsLog: artifacts.DevtoolsLog, gatherContext: artifacts.GatherContext, settings: lhr.configSettings, URL: artifacts.URL },
         { computedCache: new Map() },
