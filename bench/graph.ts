@@ -52,6 +52,14 @@ function describe(node: GraphNode, timing: NodeTiming, observedStart: number): s
   return `${simulated}  main thread, observed at ${((node.startTime - observedStart) / 1000).toFixed(1)} for ${(node.duration / 1000).toFixed(1)} ms: ${told}`
 }
 
+/** A simulation's nodes by their simulated start, and the observed load's first node's start. */
+function simulated(label: string): { rows: [GraphNode, NodeTiming][]; observedStart: number } {
+  // The simulator keeps each graph's full timings, a connection's set-up among them, by its label.
+  const timings = Simulation.Simulator.allNodeTimings.get(label) as unknown as Map<GraphNode, NodeTiming>
+  const rows = [...timings].sort(([, a], [, b]) => a.startTime - b.startTime || a.endTime - b.endTime)
+  return { rows, observedStart: Math.min(...rows.map(([node]) => node.startTime)) }
+}
+
 try {
   const all = await screens(server.origin)
   // The twins asked for and not yet in the build's folder (a bench run of some screens writes only theirs).
@@ -72,9 +80,7 @@ try {
         const figure = (id: string) => lhr.audits[id]!.numericValue!.toFixed(0)
         console.log(`${key}: TBT ${figure('total-blocking-time')} ms, FCP ${figure('first-contentful-paint')}, LCP ${figure('largest-contentful-paint')}`)
         // The run's own simulation; its optimistic and pessimistic graphs are the same page, told apart only by their windows.
-        const timings = Simulation.Simulator.allNodeTimings.get('optimisticTotalBlockingTime') as unknown as Map<GraphNode, NodeTiming>
-        const rows = [...timings].sort(([, a], [, b]) => a.startTime - b.startTime)
-        const observedStart = Math.min(...rows.map(([node]) => node.startTime))
+        const { rows, observedStart } = simulated('optimisticTotalBlockingTime')
         for (const [node, timing] of rows) if (node.type === 'cpu' && timing.endTime - timing.startTime >= 25) console.log(`    ${describe(node, timing, observedStart)}`)
         continue
       }
@@ -85,10 +91,7 @@ try {
       console.log(`${key}: LCP ${lhr.audits['largest-contentful-paint']!.numericValue!.toFixed(0)} ms (optimistic ${lcp.optimisticEstimate.timeInMs.toFixed(0)}, pessimistic ${lcp.pessimisticEstimate.timeInMs.toFixed(0)})`)
       for (const name of ['optimistic', 'pessimistic']) {
         console.log(`  ${name}:`)
-        // The simulator keeps each graph's full timings, a connection's set-up among them, by its label.
-        const timings = Simulation.Simulator.allNodeTimings.get(`${name}LargestContentfulPaint`) as unknown as Map<GraphNode, NodeTiming>
-        const rows = [...timings].sort(([, a], [, b]) => a.startTime - b.startTime || a.endTime - b.endTime)
-        const observedStart = Math.min(...rows.map(([node]) => node.startTime))
+        const { rows, observedStart } = simulated(`${name}LargestContentfulPaint`)
         for (const [node, timing] of rows) console.log(`    ${describe(node, timing, observedStart)}`)
       }
     } finally {

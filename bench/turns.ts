@@ -44,16 +44,22 @@ try {
   for (const s of servers) await s.close()
 }
 
+/** The screen `key`'s address on each build's server, in the builds' order. */
+async function screenUrls(key: string): Promise<string[]> {
+  const urls: string[] = []
+  for (const server of servers) {
+    const screen = (await screens(server.origin)).find((s) => s.key === key)
+    if (!screen) throw new Error(`no screen "${key}"`)
+    urls.push(`${server.origin}/${screen.hash}`)
+  }
+  return urls
+}
+
 async function warmInTurn(keys: string[], starts: number): Promise<void> {
   for (const key of keys) {
-    const urls: string[] = []
+    const urls = await screenUrls(key)
     const contexts = []
-    for (const server of servers) {
-      const screen = (await screens(server.origin)).find((s) => s.key === key)
-      if (!screen) throw new Error(`no screen "${key}"`)
-      urls.push(`${server.origin}/${screen.hash}`)
-      contexts.push(await installed(browser, urls.at(-1)!))
-    }
+    for (const url of urls) contexts.push(await installed(browser, url))
     const lcp: number[][] = builds.map(() => [])
     for (let i = 0; i < starts; i++) {
       for (const [b, build] of builds.entries()) lcp[b]!.push((await start(contexts[b]!, urls[b]!, '/' + entryScript(build.dir), true)).lcp)
@@ -116,12 +122,7 @@ async function drawnInTurn(rounds: number): Promise<void> {
 
 async function longInTurn(keys: string[], starts: number): Promise<void> {
   for (const key of keys) {
-    const urls: string[] = []
-    for (const server of servers) {
-      const screen = (await screens(server.origin)).find((s) => s.key === key)
-      if (!screen) throw new Error(`no screen "${key}"`)
-      urls.push(`${server.origin}/${screen.hash}`)
-    }
+    const urls = await screenUrls(key)
     const taken = builds.map(() => ({ blocking: [] as number[], all: [] as number[] }))
     for (let i = 0; i < starts; i++) {
       for (const [b, url] of urls.entries()) {
