@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import { createApiClient, type FetchLike } from '../api/client'
 import { askAfterPaint, askAhead, installAskAhead } from './ask-ahead'
 import { createAppRouter } from './router'
@@ -29,6 +29,21 @@ describe('a tap asking ahead', () => {
     installAskAhead(shown.router, shown.api)
     void askAhead(shown.router, to)
     expect(shown.sent).toEqual(sent)
+  })
+
+  // The router would fetch a channel page's code only once the answers were in and it navigated.
+  it("fetches the entered screens' code at once, beside the answers; a refused fetch stays quiet", async () => {
+    const page = vi.fn(() => Promise.reject(new Error('offline')))
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/', component: { render: () => null }, children: [{ path: 'a', component: { render: () => null } }, { path: 'b', component: page }] }],
+    })
+    await router.push('/a')
+    void askAhead(router, '/b')
+    expect(page).toHaveBeenCalledTimes(1)
+    expect(router.currentRoute.value.path).toBe('/a')
+    // The refused fetch reaches no one: an unhandled rejection would fail this file.
+    await new Promise((resolve) => setTimeout(resolve))
   })
 
   it('sends nothing for a router without a client', async () => {

@@ -13,10 +13,25 @@ export function installAskAhead(router: Router, api: EarlyAnswers): void {
 }
 
 /**
- * A tap's: the answers handed over at once. Settles once they are in, or after `waitMs` at the
- * latest; at once without a client or when nothing is asked.
+ * Starts fetching the code of the screens a navigation to `path` would enter, where it is not in
+ * yet; a failure is left to the navigation. The router fetches it only once the navigation is
+ * under way, after a tap's answers.
+ */
+export function fetchScreens(router: Router, path: string): void {
+  for (const record of router.resolve(path).matched) {
+    const screen = record.components?.default
+    // Every screen is a compiled component object; a function is the route's loader.
+    if (typeof screen === 'function') void (screen as () => Promise<unknown>)().catch(() => {})
+  }
+}
+
+/**
+ * A tap's: the entered screens' code fetched beside their answers, handed over at once. Settles
+ * once the answers are in, or after `waitMs` at the latest; at once without a client or when
+ * nothing is asked.
  */
 export function askAhead(router: Router, path: string, waitMs = 100): Promise<unknown> {
+  fetchScreens(router, path)
   const api = clients.get(router)
   const sent = api ? askFor(router, api, path, 'at-once', null) : []
   return sent.length ? Promise.race([Promise.allSettled(sent), new Promise((resolve) => setTimeout(resolve, waitMs))]) : Promise.resolve()

@@ -5,16 +5,13 @@
 // own code into the first screen's script.
 import type { Router } from 'vue-router'
 import type { EarlyAnswers } from '../../api/client'
-import { askFor } from '../ask-ahead'
+import { askFor, fetchScreens } from '../ask-ahead'
 
 /**
  * Starts fetching the chunks of the screen at `path`; a failure is left to the navigation. Returns
  * the answers asked for.
  */
 export function preloadStartScreen(router: Router, path: string, api?: EarlyAnswers, state = window.history.state): Promise<unknown>[] {
-  for (const record of router.resolve(path).matched) {
-    const screen = record.components?.default
-    if (typeof screen === 'function') void (screen as () => Promise<unknown>)().catch(() => {})
-  }
+  fetchScreens(router, path)
   return api ? askFor(router, api, path, 'own-task', state) : []
 }
