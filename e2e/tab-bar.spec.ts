@@ -24,3 +24,41 @@ test('a tab whose screen cannot load falls back to the shown screen\'s tab, whic
   await expect(selected).toHaveText('服务')
   await expect(footer.getByRole('button', { name: '民声' })).not.toHaveAttribute('aria-current', 'page')
 })
+
+test("a held press on a tab sends its screen's read while the finger is down, and a press let go leaves nothing for a later tap", async ({ page }) => {
+  await page.goto('/#/first')
+  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible()
+  // A press asks ahead once the start is over: its background part registers the offline worker.
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  let reads = 0
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/getSubArticles') reads++
+  })
+  const tab = page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '民声' })
+  const box = (await tab.boundingBox())!
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+
+  // Pressed and held, then slid off and let go elsewhere: no tap. A second on, the answer is let
+  // go: the screen opened another way reads afresh.
+  await page.mouse.move(centre.x, centre.y)
+  await page.mouse.down()
+  await expect.poll(() => reads).toBe(1)
+  await page.mouse.move(centre.x, centre.y - 300)
+  await page.mouse.up()
+  await page.waitForTimeout(1200)
+  await expect(page).toHaveURL(/#\/first$/)
+  await page.evaluate(() => (location.hash = '#/life'))
+  await expect(page.locator('.life-list > li').first()).toBeVisible()
+  expect(reads).toBe(2)
+
+  // Pressed and held, then lifted: the screen takes the read its press sent, and sends none of its own.
+  await page.evaluate(() => (location.hash = '#/first'))
+  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible()
+  await page.mouse.move(centre.x, centre.y)
+  await page.mouse.down()
+  await expect.poll(() => reads).toBe(3)
+  await page.mouse.up()
+  await expect(page).toHaveURL(/#\/life$/)
+  await expect(page.locator('.life-list > li').first()).toBeVisible()
+  expect(reads).toBe(3)
+})

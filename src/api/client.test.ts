@@ -54,6 +54,17 @@ describe('answers asked for early', () => {
     expect(backend.sent).toEqual(['GET /api/getArticle?aid=7', 'GET /api/getArticle?aid=7'])
   })
 
+  it('drops the given early answers only: their next read goes out, the others are taken', () => {
+    const backend = recordingBackend()
+    const api = createApiClient({ baseURL: 'http://backend', fetch: backend.fetch })
+    const dropped = api.askEarly((early) => early.getArticle({ aid: '7' }))
+    api.askEarly((early) => early.getArticle({ aid: '8' }))
+    api.dropEarly(dropped)
+    void api.getArticle({ aid: '7' })
+    void api.getArticle({ aid: '8' })
+    expect(backend.sent).toEqual(['GET /api/getArticle?aid=7', 'GET /api/getArticle?aid=8', 'GET /api/getArticle?aid=7'])
+  })
+
   // A start's answer waits for a task of its own; a tap's comes in the turn it arrived in.
   it.each([
     { handOver: 'own-task' as const, inTurn: false },

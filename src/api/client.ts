@@ -95,6 +95,8 @@ export interface EarlyAnswers {
    * EARLY_ANSWER_MS takes that answer instead of asking again; later ones ask as always.
    */
   askEarly(asks: (api: ApiClient) => unknown, handOver?: HandOver): Promise<unknown>[]
+  /** Forgets the early answers among `answers` that no read has taken yet. */
+  dropEarly(answers: readonly Promise<unknown>[]): void
 }
 
 /**
@@ -174,6 +176,9 @@ export function createApiClient(options: ApiClientOptions): ApiClient & EarlyAns
         asking = undefined
       }
       return sentEarly
+    },
+    dropEarly: (answers) => {
+      for (const [url, found] of early) if (answers.includes(found.answer)) early.delete(url)
     },
     getColumn: (p) => send('query', '/api/getColumn', undefined, p),
     getColumns: (p) => send('query', '/api/getColumns', ['cid'], p),

@@ -1,23 +1,25 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { createApiClient, type FetchLike } from '../api/client'
-import { askAfterPaint, askAhead, installAskAhead } from './ask-ahead'
+import { openVoiceHome } from '../screens/voice/asks'
+import { askAfterPaint, askAhead, installAskAhead, presses } from './ask-ahead'
+import { HELD_MS, installPresses, PRESS_MS } from './press-ahead'
 import { createAppRouter } from './router'
+
+// By default a backend that never answers: what counts is what was sent.
+async function shownAt(path: string, answer: () => Promise<Response> = () => new Promise(() => {})) {
+  const sent: string[] = []
+  const fetch: FetchLike = (url) => {
+    sent.push(new URL(url).pathname)
+    return answer()
+  }
+  const router = createAppRouter({ history: createMemoryHistory() })
+  await router.push(path)
+  return { router, sent, api: createApiClient({ baseURL: 'http://backend', fetch }) }
+}
 
 describe('a tap asking ahead', () => {
   afterEach(() => vi.useRealTimers())
-
-  // By default a backend that never answers: what counts is what was sent.
-  async function shownAt(path: string, answer: () => Promise<Response> = () => new Promise(() => {})) {
-    const sent: string[] = []
-    const fetch: FetchLike = (url) => {
-      sent.push(new URL(url).pathname)
-      return answer()
-    }
-    const router = createAppRouter({ history: createMemoryHistory() })
-    await router.push(path)
-    return { router, sent, api: createApiClient({ baseURL: 'http://backend', fetch }) }
-  }
 
   it.each([
     // The channel bar stays above the next channel page and keeps its names.
@@ -83,5 +85,75 @@ describe('a tap asking ahead', () => {
     await vi.advanceTimersByTimeAsync(20)
     expect(shown.sent).toEqual(['/api/getSubArticles'])
     expect(settled).toHaveBeenCalled()
+  })
+})
+
+const MAIN = { isPrimary: true, button: 0 }
+const press = (router: Router, path: string, event = MAIN) => presses.press!(event, router, path)
+
+describe('a press asking ahead of its tap', () => {
+  beforeAll(installPresses)
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    { what: 'a second finger', event: { isPrimary: false, button: 0 } },
+    { what: "another button's", event: { isPrimary: true, button: 2 } },
+  ])('asks nothing for $what press', async ({ event }) => {
+    const shown = await shownAt('/importantNew')
+    installAskAhead(shown.router, shown.api)
+    vi.useFakeTimers()
+    press(shown.router, '/life', event)
+    await vi.advanceTimersByTimeAsync(PRESS_MS)
+    expect(shown.sent).toEqual([])
+  })
+
+  // The answers are on their way while the finger is down; the tap and the screen it opens send nothing more.
+  it("sends a held press's asks, for the tap that follows and its screen to take", async () => {
+    const shown = await shownAt('/importantNew', () => Promise.resolve(Response.json({ data: [] })))
+    installAskAhead(shown.router, shown.api)
+    vi.useFakeTimers()
+    press(shown.router, '/life')
+    await vi.advanceTimersByTimeAsync(HELD_MS - 1)
+    expect(shown.sent).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown.sent).toEqual(['/api/getSubArticles'])
+    await askAhead(shown.router, '/life')
+    await openVoiceHome(shown.api)
+    expect(shown.sent).toEqual(['/api/getSubArticles'])
+  })
+
+  // A quick tap's requests would otherwise land in its own frame's way.
+  it('leaves a quick tap to ask after its frame, as it would without its press', async () => {
+    const shown = await shownAt('/importantNew')
+    installAskAhead(shown.router, shown.api)
+    vi.useFakeTimers()
+    // A slow frame: painted only at afterPaint's limit, after the press would have asked.
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    press(shown.router, '/local')
+    void askAfterPaint(shown.router, '/local')
+    await vi.advanceTimersByTimeAsync(99)
+    expect(shown.sent).toEqual([])
+    await vi.advanceTimersByTimeAsync(PRESS_MS)
+    expect(shown.sent).toEqual(['/api/getSunColumnList', '/api/getArticles'])
+  })
+
+  // An answer kept longer would stand in for a later read the reader made afresh.
+  it.each([
+    { when: 'no tap follows within its time', after: () => vi.advanceTimersByTimeAsync(PRESS_MS) },
+    { when: 'the tap goes elsewhere', after: (router: Router) => askAhead(router, '/mine') },
+    { when: 'another press comes', after: (router: Router) => Promise.resolve(press(router, '/mine')) },
+  ])("lets a press's answers go when $when", async ({ after }) => {
+    const shown = await shownAt('/importantNew', () => Promise.resolve(Response.json({ data: [] })))
+    installAskAhead(shown.router, shown.api)
+    vi.useFakeTimers()
+    press(shown.router, '/life')
+    await vi.advanceTimersByTimeAsync(HELD_MS)
+    await after(shown.router)
+    void openVoiceHome(shown.api)
+    void askAhead(shown.router, '/life')
+    expect(shown.sent).toEqual(['/api/getSubArticles', '/api/getSubArticles', '/api/getSubArticles'])
   })
 })

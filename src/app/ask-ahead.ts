@@ -1,11 +1,12 @@
 // What a screen asks the backend for as it opens, asked before it opens: by a start beside the
-// screen's code, and by a tap while the tap's own frame is painted, so that the answer is in (on a
-// near backend) by the time the screen is built.
+// screen's code, by a tap while the tap's own frame is painted, and by a press held on what is
+// then tapped (press-ahead.ts), so that the answer is in (on a near backend) by the time the
+// screen is built.
 import type { HistoryState, Router } from 'vue-router'
 import type { EarlyAnswers, HandOver } from '../api/client'
 import { afterPaint } from './after-paint'
 
-const clients = new WeakMap<Router, EarlyAnswers>()
+export const clients = new WeakMap<Router, EarlyAnswers>()
 
 /** Lets `askAhead` reach the backend client for `router`'s screens. */
 export function installAskAhead(router: Router, api: EarlyAnswers): void {
@@ -26,14 +27,31 @@ export function fetchScreens(router: Router, path: string): void {
 }
 
 /**
- * A tap's: the entered screens' code fetched beside their answers, handed over at once. Settles
- * once the answers are in, or after `waitMs` at the latest; at once without a client or when
- * nothing is asked.
+ * A press on something whose tap navigates, asking ahead of its tap once the start is over
+ * (`installPresses` in press-ahead.ts): `press` for the pointer's press on it, `take` for the
+ * tap to take what its press asked for, `tapped` once the tap has come. Until then a press asks
+ * nothing and its tap asks as it lands.
  */
-export function askAhead(router: Router, path: string, waitMs = 100): Promise<unknown> {
+export const presses: {
+  press?: (event: Pick<PointerEvent, 'isPrimary' | 'button'>, router: Router, path: string | undefined) => void
+  take?: (router: Router, path: string) => Promise<unknown>[] | undefined
+  tapped?: () => void
+} = {}
+
+/** The entered screens' code fetched, their answers asked for and handed over at once. */
+export function ask(router: Router, path: string): Promise<unknown>[] {
   fetchScreens(router, path)
   const api = clients.get(router)
-  const sent = api ? askFor(router, api, path, 'at-once', null) : []
+  return api ? askFor(router, api, path, 'at-once', null) : []
+}
+
+/**
+ * A tap's: the entered screens' code fetched beside their answers, handed over at once, or what
+ * its press asked for. Settles once the answers are in, or after `waitMs` at the latest; at once
+ * without a client or when nothing is asked.
+ */
+export function askAhead(router: Router, path: string, waitMs = 100): Promise<unknown> {
+  const sent = presses.take?.(router, path) ?? ask(router, path)
   return sent.length ? Promise.race([Promise.allSettled(sent), new Promise((resolve) => setTimeout(resolve, waitMs))]) : Promise.resolve()
 }
 
@@ -49,8 +67,10 @@ export const afterTapTo = (router: Router, path: string): Promise<unknown> => Pr
  * asks for the answers of the screen at `path` (none without a path); resolves once they are in,
  * or `askAhead`'s wait is over.
  */
-export const askAfterPaint = (router: Router, path: string | undefined): Promise<unknown> =>
-  afterPaint().then(() => path !== undefined && askAhead(router, path))
+export function askAfterPaint(router: Router, path: string | undefined): Promise<unknown> {
+  presses.tapped?.()
+  return afterPaint().then(() => path !== undefined && askAhead(router, path))
+}
 
 /**
  * Sends the requests of the screens that a navigation to `path` would enter; a screen already

@@ -1,12 +1,13 @@
 // What start-up sets going once the first screen is in, loaded then rather than with the first
 // screen: every other screen fetched in the background, so a phone that loses its signal later can
 // still open them; the worker that keeps the app for starts without a connection; and the device
-// bridge, where there is one, with its state written to the log.
+// bridge, where there is one, with its state written to the log; and a press's asks ahead of its tap.
 import { bridgeState, loadBridge, onDeviceReady, wantsBridge } from '../../platform/bridge'
 import { log } from '../../platform/log'
 import { preloadScreensWhenIdle } from './background-preload'
 import { registerServiceWorker } from '../../platform/service-worker'
 import { stageLists } from '../../components/staged-cells'
+import { installPresses } from '../press-ahead'
 
 export function startInBackground(): void {
   if (wantsBridge(window.location)) {
@@ -19,4 +20,5 @@ export function startInBackground(): void {
   preloadScreensWhenIdle()
   registerServiceWorker()
   stageLists()
+  installPresses()
 }

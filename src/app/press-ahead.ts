@@ -1,0 +1,42 @@
+// A press on something whose tap navigates (a tab, a channel, the back arrow): once the finger has
+// stayed down HELD_MS, the screen its tap opens is asked for, so that the answers are on their way
+// while the finger is still down, and the tap that follows takes them. A quicker tap asks as it
+// would without its press, so that its requests do not hold its own frame; a press that no tap
+// takes within PRESS_MS is let go, its answers kept for no later read of the same address.
+import type { Router } from 'vue-router'
+import { ask, clients, presses } from './ask-ahead'
+
+export const HELD_MS = 50
+export const PRESS_MS = 1000
+
+interface Press {
+  router: Router
+  path: string
+  held: ReturnType<typeof setTimeout>
+  sent?: Promise<unknown>[]
+}
+// The last press, one at a time, as there is one finger on the screen.
+let press: Press | undefined
+
+function letGo(): void {
+  if (press?.sent) clients.get(press.router)?.dropEarly(press.sent)
+  clearTimeout(press?.held)
+  press = undefined
+}
+
+export function installPresses(): void {
+  // Only the main button's press of the first finger: a second finger or another button taps nothing.
+  presses.press = (event, router, path) => {
+    letGo()
+    if (!event.isPrimary || event.button !== 0 || path === undefined) return
+    const pressed: Press = (press = { router, path, held: setTimeout(() => (pressed.sent = ask(router, path)), HELD_MS) })
+    setTimeout(() => press === pressed && letGo(), PRESS_MS)
+  }
+  presses.take = (router, path) => {
+    const taken = press?.router === router && press.path === path ? press.sent : undefined
+    if (taken) press = undefined
+    else letGo()
+    return taken
+  }
+  presses.tapped = () => clearTimeout(press?.held)
+}
