@@ -176,6 +176,26 @@ test('a tapped channel and a tapped article answer at once, and a double tap ope
   await expect(feed.locator('[data-pressed]')).toHaveCount(0)
 })
 
+test("a held press on an article's cell asks for the article while the finger is down, and the detail takes that read", async ({ page }) => {
+  await page.goto('/#/importantNew')
+  const feed = page.getByRole('list', { name: '文章列表' })
+  await expect(feed.locator('li a').first()).toBeVisible()
+  // A press asks ahead once the start is over: its background part registers the offline worker.
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  let reads = 0
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/getArticle') reads++
+  })
+  const box = (await feed.locator('li a').first().boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await expect.poll(() => reads).toBe(1)
+  await page.mouse.up()
+  await expect(page.getByRole('button', { name: '分享' })).toBeVisible()
+  await expect(page.locator('.list-detail__body > *').first()).toBeVisible()
+  expect(reads).toBe(1)
+})
+
 test('an article comes in without moving what is shown, and its end is not under the comment bar', async ({ page }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { shifts: number }

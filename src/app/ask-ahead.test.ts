@@ -145,6 +145,7 @@ describe('a press asking ahead of its tap', () => {
     { when: 'no tap follows within its time', after: () => vi.advanceTimersByTimeAsync(PRESS_MS) },
     { when: 'the tap goes elsewhere', after: (router: Router) => askAhead(router, '/mine') },
     { when: 'another press comes', after: (router: Router) => Promise.resolve(press(router, '/mine')) },
+    { when: 'the press turns into a scroll', after: () => Promise.resolve(dispatchEvent(Object.assign(new Event('pointercancel'), { isPrimary: true }))) },
   ])("lets a press's answers go when $when", async ({ after }) => {
     const shown = await shownAt('/importantNew', () => Promise.resolve(Response.json({ data: [] })))
     installAskAhead(shown.router, shown.api)

@@ -1,4 +1,4 @@
-// A press on something whose tap navigates (a tab, a channel, the back arrow): once the finger has
+// A press on something whose tap navigates (a tab, a channel, the back arrow, an article's cell): once the finger has
 // stayed down HELD_MS, the screen its tap opens is asked for, so that the answers are on their way
 // while the finger is still down, and the tap that follows takes them. A quicker tap asks as it
 // would without its press, so that its requests do not hold its own frame; a press that no tap
@@ -39,4 +39,6 @@ export function installPresses(): void {
     return taken
   }
   presses.tapped = () => clearTimeout(press?.held)
+  // A press that turns into a scroll (the browser takes the pointer over) is no tap.
+  addEventListener('pointercancel', (event) => event.isPrimary && letGo(), true)
 }

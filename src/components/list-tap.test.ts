@@ -1,6 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Router } from 'vue-router'
+import { presses } from '../app/ask-ahead'
 import { deferred } from '../testing/deferred'
-import { listTap } from './list-tap'
+import { listPress, listTap } from './list-tap'
 
 // Three cells: a link, a cell without a control (as a cell that fits no layout), a button.
 function fixture(items: readonly string[], opened: () => unknown = () => undefined) {
@@ -94,6 +96,39 @@ describe('listTap', () => {
     await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2))
     await vi.waitFor(() => expect(errors).toEqual([new Error('refused'), new Error('refused')]))
     node.off('unhandledRejection', onRejection)
+    list.remove()
+  })
+})
+
+describe('listPress', () => {
+  afterEach(() => {
+    delete presses.press
+    delete presses.tapped
+  })
+
+  // Its press's own asks, not yet sent, would land in the tap's frame.
+  it('tells the press that its tap has come', () => {
+    presses.tapped = vi.fn()
+    const { click, list } = fixture(['a', 'b', 'c'])
+    click('a.tap')
+    expect(presses.tapped).toHaveBeenCalledTimes(1)
+    list.remove()
+  })
+
+  // The same cells as a tap finds them; the press hook stands for press-ahead.ts.
+  it.each([
+    { on: 'a text inside the first link', selector: 'a .title', path: '/open/a' },
+    { on: 'the third cell\'s button', selector: 'button.tap', path: '/open/c' },
+    { on: 'a part of a cell beside its control', selector: '.beside', path: undefined },
+  ])('asks ahead for the item of a press on $on', ({ selector, path }) => {
+    const pressed = vi.fn()
+    presses.press = pressed
+    const { list } = fixture(['a', 'b', 'c'])
+    const router = {} as Router
+    list.addEventListener('pointerdown', listPress(() => ['a', 'b', 'c'], '.tap', router, (item) => `/open/${item}`) as EventListener)
+    const event = new MouseEvent('pointerdown', { bubbles: true })
+    list.querySelector(selector)!.dispatchEvent(event)
+    expect(pressed.mock.calls).toEqual(path ? [[event, router, path]] : [])
     list.remove()
   })
 })

@@ -9,7 +9,19 @@
 // The tapped control is marked `data-pressed` at once, so the tap's own frame shows it (a light
 // highlight, as native lists do); its item opens after that frame has been painted, and while it
 // opens a further tap on the list does nothing (a double tap opens once).
+import type { Router } from 'vue-router'
 import { afterPaint } from '../app/after-paint'
+import { presses } from '../app/ask-ahead'
+
+// The control hit by `event` in the list it was heard on, and its cell's item.
+function hitItem<T>(event: Event, items: () => readonly T[], control: string): { hit: Element; item: T | undefined } | undefined {
+  const list = event.currentTarget as Element
+  const hit = (event.target as Element).closest(control)
+  if (!hit || !list.contains(hit)) return
+  let cell: Element = hit
+  while (cell.parentElement !== list) cell = cell.parentElement!
+  return { hit, item: items()[Array.prototype.indexOf.call(list.children, cell)] }
+}
 
 /**
  * A click handler for a list whose element children are `items()` in order. A click on (or inside)
@@ -19,16 +31,14 @@ import { afterPaint } from '../app/after-paint'
 export function listTap<T>(items: () => readonly T[], control: string, open: (item: T) => unknown): (event: MouseEvent) => void {
   let opening = false
   return (event) => {
-    const list = event.currentTarget as Element
-    const hit = (event.target as Element).closest(control)
-    if (!hit || !list.contains(hit)) return
-    let cell: Element = hit
-    while (cell.parentElement !== list) cell = cell.parentElement!
+    const found = hitItem(event, items, control)
+    if (!found) return
     // A link still opens in the app's own way (its params may travel in the history state).
     event.preventDefault()
-    const item = items()[Array.prototype.indexOf.call(list.children, cell)]
+    const { hit, item } = found
     if (item === undefined || opening) return
     opening = true
+    presses.tapped?.()
     hit.setAttribute('data-pressed', '')
     afterPaint()
       .then(() => open(item))
@@ -36,5 +46,16 @@ export function listTap<T>(items: () => readonly T[], control: string, open: (it
         opening = false
         hit.removeAttribute('data-pressed')
       })
+  }
+}
+
+/**
+ * A pointerdown handler for the same list: a press held on a control asks ahead for the screen
+ * at `path` of its cell's item, which the tap's `open` then takes (see press-ahead.ts).
+ */
+export function listPress<T>(items: () => readonly T[], control: string, router: Router, path: (item: T) => string | undefined): (event: PointerEvent) => void {
+  return (event) => {
+    const item = hitItem(event, items, control)?.item
+    if (item !== undefined) presses.press?.(event, router, path(item))
   }
 }
