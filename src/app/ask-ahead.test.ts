@@ -90,6 +90,8 @@ describe('a tap asking ahead', () => {
 
 const MAIN = { isPrimary: true, button: 0 }
 const press = (router: Router, path: string, event = MAIN) => presses.press!(event, router, path)
+// The first finger's pointer event of `type`, heard where press-ahead.ts listens.
+const finger = (type: string) => dispatchEvent(Object.assign(new Event(type), { isPrimary: true }))
 
 describe('a press asking ahead of its tap', () => {
   beforeAll(installPresses)
@@ -106,6 +108,17 @@ describe('a press asking ahead of its tap', () => {
     installAskAhead(shown.router, shown.api)
     vi.useFakeTimers()
     press(shown.router, '/life', event)
+    await vi.advanceTimersByTimeAsync(PRESS_MS)
+    expect(shown.sent).toEqual([])
+  })
+
+  // On a busy main thread the click may come after HELD_MS, the lift before it.
+  it('asks nothing for a press whose finger lifted before it would ask', async () => {
+    const shown = await shownAt('/importantNew')
+    installAskAhead(shown.router, shown.api)
+    vi.useFakeTimers()
+    press(shown.router, '/life')
+    finger('pointerup')
     await vi.advanceTimersByTimeAsync(PRESS_MS)
     expect(shown.sent).toEqual([])
   })
@@ -145,7 +158,7 @@ describe('a press asking ahead of its tap', () => {
     { when: 'no tap follows within its time', after: () => vi.advanceTimersByTimeAsync(PRESS_MS) },
     { when: 'the tap goes elsewhere', after: (router: Router) => askAhead(router, '/mine') },
     { when: 'another press comes', after: (router: Router) => Promise.resolve(press(router, '/mine')) },
-    { when: 'the press turns into a scroll', after: () => Promise.resolve(dispatchEvent(Object.assign(new Event('pointercancel'), { isPrimary: true }))) },
+    { when: 'the press turns into a scroll', after: () => Promise.resolve(finger('pointercancel')) },
   ])("lets a press's answers go when $when", async ({ after }) => {
     const shown = await shownAt('/importantNew', () => Promise.resolve(Response.json({ data: [] })))
     installAskAhead(shown.router, shown.api)

@@ -1,8 +1,9 @@
-// A press on something whose tap navigates (a tab, a channel, the back arrow, an article's cell): once the finger has
-// stayed down HELD_MS, the screen its tap opens is asked for, so that the answers are on their way
-// while the finger is still down, and the tap that follows takes them. A quicker tap asks as it
-// would without its press, so that its requests do not hold its own frame; a press that no tap
-// takes within PRESS_MS is let go, its answers kept for no later read of the same address.
+// A press on something whose tap navigates (a tab, a channel, the back arrow, an article's cell):
+// once the finger has stayed down HELD_MS, the screen its tap opens is asked for, so that the
+// answers are on their way while the finger is still down, and the tap that follows takes them. A
+// finger lifted sooner leaves its tap to ask as it would without the press, so that the requests
+// do not hold the tap's own frame. A press that turns into a scroll, or that no tap takes within
+// PRESS_MS, is let go: its answers are kept for no later read of the same address.
 import type { Router } from 'vue-router'
 import { ask, clients, presses } from './ask-ahead'
 
@@ -39,6 +40,9 @@ export function installPresses(): void {
     return taken
   }
   presses.tapped = () => clearTimeout(press?.held)
+  // A finger lifted before its press asked: its tap asks, once its frame is painted. (On a busy
+  // main thread the click can come after HELD_MS, its touch's end not.)
+  addEventListener('pointerup', (event) => event.isPrimary && presses.tapped!(), true)
   // A press that turns into a scroll (the browser takes the pointer over) is no tap.
   addEventListener('pointercancel', (event) => event.isPrimary && letGo(), true)
 }
