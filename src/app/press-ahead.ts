@@ -26,7 +26,8 @@ function letGo(): void {
 }
 
 export function installPresses(): void {
-  // Only the main button's press of the first finger: a second finger or another button taps nothing.
+  // Only the main button's press of the first finger asks; a second finger or another button taps
+  // nothing, and lets the press before it go.
   presses.press = (event, router, path) => {
     letGo()
     if (!event.isPrimary || event.button !== 0 || path === undefined) return
