@@ -1,6 +1,7 @@
 // The backend failing in each way a phone meets: stopped, slower than the request limit, answering
 // 500, or answering something that is not JSON. Every main screen stays as it was, with no
-// unhandled error, and fills once the backend is back.
+// unhandled error, and fills once the backend is back. A screen whose requests got no answer at all
+// says so; an answer of any kind is the screen's own to show.
 import { expect, test, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test'
 import { createAccount, openSignedIn, type Account } from './accounts-api.ts'
 
@@ -35,6 +36,9 @@ const QUESTION = '故障演练的问题'
 
 const isBackend = (url: URL) => /^\/(?:api|cmsapi)\//.test(url.pathname)
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+const UNANSWERED = '网络连接失败，请稍后再试'
+const UNANSWERED_MODES = new Set(['stopped', 'slow'])
 
 const MODES = {
   stopped: (route: Route) => route.abort('connectionrefused'),
@@ -98,6 +102,9 @@ for (const [mode, fault] of Object.entries(MODES)) {
       await expect(screen.chrome(page), screen.name).toBeVisible()
       await expect(page, screen.name).toHaveURL(new RegExp(screen.url.replace('/#', '#').replace(/[/?]/g, '\\$&') + '$'))
       if (!screen.local) await expect(screen.filled(page), screen.name).toHaveCount(0)
+      // The message stays in its status line once the toast is gone.
+      if (UNANSWERED_MODES.has(mode) && !screen.local) await expect(page.locator('.app-toast'), screen.name).toHaveText(UNANSWERED)
+      else await expect(page.getByText(UNANSWERED), screen.name).toHaveCount(0)
       expect(errors, screen.name).toEqual([])
     }
     for (const { screen, page, errors } of pages) {

@@ -27,8 +27,6 @@ import { exposeForTests } from './app/start/test-hooks'
 import { log } from './platform/log'
 import { selectPlatform } from './platform/select'
 
-const API_TIMEOUT_MS = 10000
-
 async function start(): Promise<void> {
   // Inside the packaged app the device's services replace the browser's before anything uses them.
   await selectPlatform()
@@ -42,8 +40,9 @@ async function start(): Promise<void> {
 
   const app = createSSRApp(App)
   const baseURL = resolveApiBase(settings.apiBase, window.location, settings.apiPort)
-  // What the page has asked already for the start's screen is taken, not asked again.
-  const api = createApiClient({ baseURL, timeout: API_TIMEOUT_MS, fetch: withPageAsks(pageAsked(), (url, init) => fetch(url, init)) })
+  // What the page has asked already for the start's screen is taken, not asked again. Each
+  // request has the client's own limit of 10 s.
+  const api = createApiClient({ baseURL, fetch: withPageAsks(pageAsked(), (url, init) => fetch(url, init)) })
 
   // The start's screen is fetched at once, and what it asks the backend for goes out beside it.
   const router = createAppRouter()
@@ -65,7 +64,7 @@ async function start(): Promise<void> {
   // file that starts them waits: on a slow link it would hold up the first screen's own.
   void whenNetworkQuiet()
     .then(() => import('./app/start/background-start'))
-    .then(({ startInBackground }) => startInBackground(), (error: unknown) => log('background start could not be loaded', error))
+    .then(({ startInBackground }) => startInBackground(api), (error: unknown) => log('background start could not be loaded', error))
 }
 
 // Also in production builds, where the debug log is quiet.

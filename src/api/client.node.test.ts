@@ -127,7 +127,7 @@ function wireOf(request: { method: string; query: string; body: Buffer }): strin
 
 describe('the catalogue on the wire', () => {
   it('covers all 19 operations in the client, in order, then the extra one', () => {
-    expect([...catalogue, ...extra].map((c) => c.name)).toEqual(Object.keys(api).filter((name) => name !== 'askEarly' && name !== 'dropEarly'))
+    expect([...catalogue, ...extra].map((c) => c.name)).toEqual(Object.keys(api).filter((name) => !['whenUnanswered', 'askEarly', 'dropEarly'].includes(name)))
     expect(catalogue).toHaveLength(19)
   })
 

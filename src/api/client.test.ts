@@ -1,8 +1,10 @@
 // The client's early answers: a start sends its screen's reads early, and the screen's identical
-// read takes that answer. (What each operation puts on the wire: test/api/client.test.ts.)
+// read takes that answer; and who hears of a request that got no answer. (What each operation
+// puts on the wire: test/api/client.test.ts.)
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { IMPORTANT_NEWS, LOCAL_NEWS } from '../../protocol/columns'
 import { createApiClient, EARLY_ANSWER_MS, type FetchLike } from './client'
+import { TimeoutError } from './deadline'
 
 /** A backend that records the address of every request and answers each as `answer` says. */
 function recordingBackend(answer: (url: string) => Promise<Response> = (url) => Promise.resolve(Response.json({ from: url }))) {
@@ -100,5 +102,56 @@ describe('answers asked for early', () => {
     await expect(api.getArticle({ aid: '1' })).rejects.toThrow('offline')
     // The other refusal reaches no one: an unhandled rejection would fail this file.
     await new Promise((resolve) => setTimeout(resolve))
+  })
+})
+
+describe('requests that got no answer', () => {
+  afterEach(() => vi.useRealTimers())
+
+  const offline = new TypeError('Failed to fetch')
+  it.each([
+    { what: 'no connection', answer: () => Promise.reject(offline), told: offline },
+    { what: 'an error status', answer: () => Promise.resolve(new Response('{}', { status: 500 })), told: undefined },
+    { what: 'a 404', answer: () => Promise.resolve(new Response('{}', { status: 404 })), told: undefined },
+    { what: 'a refusal', answer: () => Promise.resolve(Response.json({ success: false, msg: '不行' })), told: undefined },
+    { what: 'an answer that is no JSON', answer: () => Promise.resolve(new Response('<html>')), told: undefined },
+  ])('tells the listener of $what only when nothing answered', async ({ answer, told }) => {
+    const api = createApiClient({ baseURL: 'http://backend', fetch: recordingBackend(answer).fetch })
+    const listener = vi.fn()
+    api.whenUnanswered(listener)
+    await api.loginWeb({ mobile: '13800138000', password: 'x' }).catch(() => {})
+    await api.getArticle({ aid: '1' }).catch(() => {})
+    expect(listener.mock.calls).toEqual(told ? [[told], [told]] : [])
+  })
+
+  it('tells of a request past the time limit', async () => {
+    vi.useFakeTimers()
+    // A backend that never answers; the request ends only when the client gives up on it.
+    const silent: FetchLike = (_url, init) =>
+      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+    const api = createApiClient({ baseURL: 'http://backend', timeout: 50, fetch: silent })
+    const listener = vi.fn()
+    api.whenUnanswered(listener)
+    const read = api.getArticle({ aid: '1' }).catch((error: unknown) => error)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(await read).toBeInstanceOf(TimeoutError)
+    expect(listener.mock.calls).toEqual([[await read]])
+  })
+
+  it('keeps the last one from before anyone listened, early reads among them, and tells it once', async () => {
+    let fail = true
+    const api = createApiClient({
+      baseURL: 'http://backend',
+      fetch: recordingBackend((url) => (fail ? Promise.reject(new TypeError(url)) : Promise.resolve(Response.json({})))).fetch,
+    })
+    const [early] = api.askEarly((asks) => asks.getArticle({ aid: '1' }))
+    await early!.catch(() => {})
+    await api.getArticle({ aid: '2' }).catch(() => {})
+    const listener = vi.fn()
+    api.whenUnanswered(listener)
+    expect(listener.mock.calls).toEqual([[new TypeError('http://backend/api/getArticle?aid=2')]])
+    fail = false
+    await api.getArticle({ aid: '3' })
+    expect(listener).toHaveBeenCalledTimes(1)
   })
 })

@@ -99,6 +99,15 @@ export interface EarlyAnswers {
   dropEarly(answers: readonly Promise<unknown>[]): void
 }
 
+export interface Unanswered {
+  /**
+   * From now on tells `listener` of every request that got no answer at all (no connection, or
+   * none within the limit), not of an error status. The last such request before, if any, is
+   * told at once.
+   */
+  whenUnanswered(listener: (error: unknown) => void): void
+}
+
 /**
  * How an early answer reaches the screen that takes it. A start hands it over in a task of its
  * own, so that the list it fills is not built in the same long task as the screen's first render;
@@ -112,7 +121,7 @@ const inTaskOfItsOwn = <T>(value: T) => new Promise<T>((resolve) => setTimeout((
 
 type Way = 'query' | 'form' | 'json'
 
-export function createApiClient(options: ApiClientOptions): ApiClient & EarlyAnswers {
+export function createApiClient(options: ApiClientOptions): ApiClient & EarlyAnswers & Unanswered {
   const timeout = options.timeout ?? DEFAULT_TIMEOUT_MS
   const now = options.now ?? Date.now
   // Called unbound: a browser's fetch throws when called as a method of another object.
@@ -121,6 +130,10 @@ export function createApiClient(options: ApiClientOptions): ApiClient & EarlyAns
   const early = new Map<string, { at: number; answer: Promise<unknown>; handOver: HandOver }>()
   let asking: HandOver | undefined
   let sentEarly: Promise<unknown>[] = []
+
+  // Until someone listens, the last request without an answer waits for them.
+  let listener: ((error: unknown) => void) | undefined
+  let missed: unknown
 
   function request<T>(url: string, init: RequestInit): Promise<T> {
     // Only a GET's address holds all that it sends.
@@ -146,6 +159,12 @@ export function createApiClient(options: ApiClientOptions): ApiClient & EarlyAns
       const body = await response.text()
       if (!response.ok) throw new StatusError(response.status)
       return body
+    }).catch((error: unknown) => {
+      if (!(error instanceof StatusError)) {
+        if (listener) listener(error)
+        else missed = error
+      }
+      throw error
     })
     // A 2xx answer that is not JSON still arrives as {}.
     return parseAnswer(text) as T
@@ -166,7 +185,11 @@ export function createApiClient(options: ApiClientOptions): ApiClient & EarlyAns
 
   const PAGE = ['cid', 'rowNumber', 'lastFileID'] as const
 
-  const api: ApiClient & EarlyAnswers = {
+  const api: ApiClient & EarlyAnswers & Unanswered = {
+    whenUnanswered: (next) => {
+      listener = next
+      if (missed) next(missed)
+    },
     askEarly: (asks, handOver = 'own-task') => {
       asking = handOver
       sentEarly = []
