@@ -82,7 +82,7 @@ test('a favourite shows in 我的收藏 and 取消收藏 removes it after the pa
   await screenshot(page, 'mine-collect')
 })
 
-test('a comment shows in 我的评论 with its article\'s source', async ({ page, request }) => {
+test('a comment shows in 我的评论 with its article\'s source and title', async ({ page, request }) => {
   const account = await createAccount(request)
   const article = await someArticle(request, 2)
   await openSignedIn(page, account, '/#/first')
@@ -94,6 +94,7 @@ test('a comment shows in 我的评论 with its article\'s source', async ({ page
   await expect(cell).toHaveCount(1)
   await expect(cell).toContainText('这条新闻很实用')
   await expect(cell.locator('.comment-list__source')).toHaveText(`@${article.source}：`)
+  await expect(cell.locator('.comment-list__line-text')).toHaveText(`@${article.source}：${article.title}`)
   await settled(page)
   await screenshot(page, 'mine-comment')
 })

@@ -122,7 +122,8 @@ describe('avatar change', () => {
   })
 
   it.each([
-    ['refused', () => Promise.resolve<ApiResult>({ success: false, msg: 'no' }), ['修改头像失败！']],
+    ['refused', () => Promise.resolve<ApiResult>({ success: false, msg: '登录已失效，请重新登录' }), ['登录已失效，请重新登录']],
+    ['refused without a message', () => Promise.resolve<ApiResult>({ success: false, msg: ' ' }), ['修改头像失败！']],
     ['lost', () => Promise.reject(new Error('offline')), []],
   ])('keeps avatar and record when the profile update is %s', async (_name, profile, toasts) => {
     const { services } = chainServices(profile)

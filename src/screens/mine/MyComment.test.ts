@@ -44,16 +44,17 @@ describe('my comments', () => {
     expect(wrapper!.findAll('.comment-list__line')).toHaveLength(2)
   })
 
-  it('fills each cell from its own answer, in arrival order; a failed one leaves only its cell bare', async () => {
+  it('fills each cell from its own answer, in arrival order, its title in place of the topic; a failed one leaves only its cell bare', async () => {
     const answers = new Map([[5, deferred<ArticleRecord>()], [6, deferred<ArticleRecord>()], [8, deferred<ArticleRecord>()]])
     await open(Promise.resolve({ list: [comment(1, 5), comment(2, 6), comment(3, 8)] }), ({ aid }) => answers.get(aid as number)!.promise)
-    answers.get(8)!.resolve({ source: '晚报', pic1: '' } as ArticleRecord)
+    answers.get(8)!.resolve({ source: '晚报', title: '城东新区交通枢纽封顶', pic1: '' } as ArticleRecord)
     await flushPromises()
-    expect(lines()).toEqual(['@：话题1', '@：话题2', '@晚报：话题3'])
+    expect(lines()).toEqual(['@：话题1', '@：话题2', '@晚报：城东新区交通枢纽封顶'])
     answers.get(6)!.reject(new Error('offline'))
+    // An article without a title keeps the topic.
     answers.get(5)!.resolve({ source: '日报', pic1: 'http://pic.example/5.png' } as ArticleRecord)
     await flushPromises()
-    expect(lines()).toEqual(['@日报：话题1', '@：话题2', '@晚报：话题3'])
+    expect(lines()).toEqual(['@日报：话题1', '@：话题2', '@晚报：城东新区交通枢纽封顶'])
     // An article without a picture gives no picture area.
     expect(pictures()).toEqual(['http://pic.example/5.png', null, null])
   })

@@ -4,6 +4,7 @@
 // the old one), and its toast shows wherever the reader is. The stored record is written only
 // while a record of the same user is stored, so a sign-out in between is never undone.
 import { reactive } from 'vue'
+import { messageOr } from '../../api/answers'
 import { isSuccess, type UserRecord } from '../../../protocol/records'
 import type { Services } from '../../app/services'
 
@@ -72,7 +73,8 @@ export async function changeAvatar(services: ChainDeps, opened: UserRecord, file
       exField: opened.exField,
     })
     if (!isSuccess(answer?.success)) {
-      services.toast(AVATAR_REFUSED)
+      // The backend's own words where it gave some: "登录已失效，请重新登录" tells the reader what to do.
+      services.toast(messageOr(answer, AVATAR_REFUSED))
       return
     }
     const current = services.user.read()
