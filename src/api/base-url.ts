@@ -31,7 +31,7 @@ export function resolveApiBase(setting: string | undefined, location: { protocol
   if ((location.protocol === 'http:' || location.protocol === 'https:') && location.hostname !== '') {
     return 'http://' + location.hostname + ':' + port
   }
-  throw new StartupError(`no backend address: the page runs from "${location.protocol}" and the build has no VITE_API_BASE`, NO_BACKEND_MESSAGE)
+  throw new StartupError(`no backend address for a ${location.protocol} page: build with VITE_API_BASE`, NO_BACKEND_MESSAGE)
 }
 
 /** Base and path with exactly one "/" between them, whichever side brings its own. */

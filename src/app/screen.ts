@@ -27,7 +27,7 @@ export interface Screen {
 const never = new Promise<never>(() => {})
 
 export function useScreen(): Screen {
-  if (!getCurrentInstance()) throw new Error('useScreen must be called in a screen\'s setup')
+  if (!getCurrentInstance()) throw new Error('useScreen outside a setup')
   let shown = true
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const intervals = new Set<ReturnType<typeof setInterval>>()

@@ -70,7 +70,7 @@ export function provideServices(app: App, services: Services): void {
 
 export function useServices(): Services {
   const services = inject(servicesKey)
-  if (services === undefined) throw new Error('the services were not provided')
+  if (services === undefined) throw new Error('no services provided')
   return services
 }
 

@@ -44,6 +44,6 @@ export function createAppStore(): AppStore & { install(app: App): void } {
 
 export function useAppStore(): AppStore {
   const store = (getCurrentInstance() ? inject(appStoreKey, undefined) : undefined) ?? active
-  if (!store) throw new Error('the app store was not installed')
+  if (!store) throw new Error('no app store installed')
   return store
 }
